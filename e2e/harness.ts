@@ -1,0 +1,187 @@
+// Browser-test harness: starts the built agent and relay on free loopback ports and opens guarded Chromium pages.
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { delimiter, join, resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+
+export const ROOT = resolve(import.meta.dirname, "..");
+/** The build of this test run (see setup.ts). */
+export const DIST = inject("dist");
+const READY_MS = 15000;
+
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once("error", fail);
+    srv.listen(0, "127.0.0.1", () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+export interface Proc {
+  port: number;
+  url: string;
+  data: string;
+  proc: ChildProcess;
+  output(): string;
+  /** Ends the process politely and waits for it. */
+  stop(): Promise<void>;
+  /** Ends it the hard way (kill -9). */
+  kill(): Promise<void>;
+}
+
+async function waitReady(url: string, proc: ChildProcess, log: () => string): Promise<void> {
+  const until = Date.now() + READY_MS;
+  while (Date.now() < until) {
+    if (proc.exitCode !== null) throw new Error(`process exited early:\n${log()}`);
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`not ready after ${READY_MS} ms: ${url}\n${log()}`);
+}
+
+function exited(proc: ChildProcess): Promise<void> {
+  return proc.exitCode !== null || proc.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((ok) => proc.once("exit", () => ok()));
+}
+
+async function startProgram(program: "agent" | "relay", args: string[], port: number, data: string): Promise<Proc> {
+  const main = join(DIST, program, "main.js");
+  if (!existsSync(main)) throw new Error(`${main} is missing`);
+  const proc = spawn(process.execPath, [main, "--port", String(port), ...args], {
+    cwd: ROOT,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let log = "";
+  proc.stdout?.on("data", (d) => {
+    log += d;
+  });
+  proc.stderr?.on("data", (d) => {
+    log += d;
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const ready = program === "agent" ? `${url}/api/ping` : `${url}/relay/ping`;
+  await waitReady(ready, proc, () => log);
+  return {
+    port,
+    url,
+    data,
+    proc,
+    output: () => log,
+    stop: async () => {
+      proc.kill("SIGTERM");
+      await exited(proc);
+    },
+    kill: async () => {
+      proc.kill("SIGKILL");
+      await exited(proc);
+    },
+  };
+}
+
+/** Starts one agent; `data` reuses a folder (for restarts), else a fresh temporary one. */
+export async function startAgent(opts: { args?: string[]; data?: string; port?: number } = {}): Promise<Proc> {
+  const data = opts.data ?? mkdtempSync(join(tmpdir(), "vitv-agent-"));
+  const port = opts.port ?? (await freePort());
+  return startProgram("agent", ["--data", data, ...(opts.args ?? [])], port, data);
+}
+
+export async function startRelay(opts: { args?: string[]; port?: number } = {}): Promise<Proc> {
+  const data = mkdtempSync(join(tmpdir(), "vitv-relay-"));
+  const port = opts.port ?? (await freePort());
+  return startProgram("relay", opts.args ?? [], port, data);
+}
+
+export function removeData(...procs: Proc[]): void {
+  for (const p of procs) rmSync(p.data, { recursive: true, force: true });
+}
+
+/** Debian's chromium on PATH, or the one CHROME_PATH names. */
+export function chromiumPath(): string {
+  const named = process.env.CHROME_PATH;
+  if (named) return named;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const full = join(dir, name);
+      if (existsSync(full)) return full;
+    }
+  }
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("Chromium not found: install Debian's chromium package or set CHROME_PATH");
+  }
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+      // names never leave the machine; addresses are caught by the route guard below
+      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
+    ],
+  });
+}
+
+export function isLoopback(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === "data:" || url.protocol === "blob:" || url.protocol === "about:") return true;
+  const host = url.hostname.replace(/^\[|\]$/g, "");
+  return host === "localhost" || host === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+export interface Guarded {
+  page: Page;
+  context: BrowserContext;
+  /** Requests that were aborted because they left the machine. */
+  blocked: string[];
+  /** Console errors and uncaught page errors. */
+  errors: string[];
+}
+
+/**
+ * A new page whose every request to a non-loopback host is aborted and recorded; tests assert `blocked` is empty.
+ * `init` scripts run before the page's own (e.g. a fake native bridge).
+ */
+export async function guardedPage(browser: Browser, opts: { init?: string[]; locale?: string } = {}): Promise<Guarded> {
+  const context = await browser.newContext({ locale: opts.locale ?? "tr-TR", serviceWorkers: "block" });
+  const blocked: string[] = [];
+  const errors: string[] = [];
+  await context.route("**/*", (route) => {
+    const url = route.request().url();
+    if (isLoopback(url)) return route.continue();
+    blocked.push(url);
+    return route.abort("blockedbyclient");
+  });
+  for (const script of opts.init ?? []) await context.addInitScript(script);
+  const page = await context.newPage();
+  page.on("console", (msg) => {
+    if (msg.type() === "error") errors.push(msg.text());
+  });
+  page.on("pageerror", (err) => errors.push(String(err)));
+  return { page, context, blocked, errors };
+}

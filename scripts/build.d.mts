@@ -1,0 +1,1 @@
+export function build(opts?: { out?: string }): Promise<void>;

@@ -1,0 +1,65 @@
+#!/usr/bin/env node
+// npm test: lint, type check, unit tests, build, browser tests; ends with "N passed, N failed" over all of them.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ensureChromium, ensureDeps, ROOT } from "./ensure.mjs";
+
+const bin = (name) => join(ROOT, "node_modules", ".bin", name);
+let passed = 0;
+let failed = 0;
+
+function run(title, cmd, args) {
+  console.log(`\n── ${title}`);
+  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: "inherit", env: process.env });
+  return r.status === 0;
+}
+
+// A check with no test count of its own counts as one.
+function check(title, cmd, args) {
+  if (run(title, cmd, args)) passed++;
+  else failed++;
+}
+
+function vitest(title, args) {
+  const dir = mkdtempSync(join(tmpdir(), "vitv-test-"));
+  const report = join(dir, "report.json");
+  const ok = run(title, bin("vitest"), [
+    "run",
+    ...args,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile=${report}`,
+  ]);
+  try {
+    const r = JSON.parse(readFileSync(report, "utf8"));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    if (!ok && r.numFailedTests === 0) failed++; // e.g. a file that failed to load
+  } catch {
+    failed++;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+try {
+  ensureDeps();
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
+check("lint", bin("biome"), ["check", "."]);
+check("type check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
+vitest("unit tests", []);
+check("build", process.execPath, [join(ROOT, "scripts", "build.mjs")]);
+try {
+  ensureChromium();
+  vitest("browser tests", ["-c", "vitest.e2e.config.ts"]);
+} catch (e) {
+  console.error(e.message);
+  failed++;
+}
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
