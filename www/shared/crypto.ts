@@ -1,0 +1,374 @@
+// Byte/text encodings, random identifiers, and hand-written SHA-256, HMAC-SHA-256 and PBKDF2-HMAC-SHA-256.
+// Hand-written because plain-http pages served by a TV agent have no platform hashing, and every side must
+// produce identical bytes.
+
+/** Bytes or text; text is hashed as its UTF-8 bytes. */
+export type Input = Uint8Array | string;
+
+/** A PBKDF2-HMAC-SHA-256 implementation: ours by default, or a platform's own standard one. */
+export type Pbkdf2 = (password: Uint8Array, salt: Uint8Array, iterations: number, length: number) => Uint8Array;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Encodings
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export function utf8(text: string): Uint8Array {
+  return encoder.encode(text);
+}
+
+/** Malformed sequences become U+FFFD rather than failing, so a damaged payload still yields a text. */
+export function fromUtf8(bytes: Uint8Array): string {
+  return decoder.decode(bytes);
+}
+
+const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const B64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+const INVALID = -1;
+
+function decodeTable(alphabet: string): Int8Array {
+  const table = new Int8Array(128).fill(INVALID);
+  for (let i = 0; i < alphabet.length; i++) table[alphabet.charCodeAt(i)] = i;
+  return table;
+}
+const B64_DEC = decodeTable(B64);
+const B64URL_DEC = decodeTable(B64URL);
+
+function encode64(bytes: Uint8Array, alphabet: string, pad: boolean): string {
+  let out = "";
+  const n = bytes.length;
+  const whole = n - (n % 3);
+  for (let i = 0; i < whole; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += alphabet[v >>> 18] + alphabet[(v >>> 12) & 63] + alphabet[(v >>> 6) & 63] + alphabet[v & 63];
+  }
+  if (n - whole === 1) {
+    const v = bytes[whole] << 16;
+    out += alphabet[v >>> 18] + alphabet[(v >>> 12) & 63] + (pad ? "==" : "");
+  } else if (n - whole === 2) {
+    const v = (bytes[whole] << 16) | (bytes[whole + 1] << 8);
+    out += alphabet[v >>> 18] + alphabet[(v >>> 12) & 63] + alphabet[(v >>> 6) & 63] + (pad ? "=" : "");
+  }
+  return out;
+}
+
+/** Padding is optional; anything outside the alphabet, or an impossible length, is an error. */
+function decode64(text: string, table: Int8Array): Uint8Array {
+  if (typeof text !== "string") throw new TypeError("Base64 metni bekleniyordu.");
+  let end = text.length;
+  if (end % 4 === 0 && end > 0 && text[end - 1] === "=") end -= text[end - 2] === "=" ? 2 : 1;
+  if (end % 4 === 1) throw new Error("Geçersiz Base64 metni.");
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  let acc = 0;
+  let bits = 0;
+  let o = 0;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    const v = c < 128 ? table[c] : INVALID;
+    if (v === INVALID) throw new Error("Geçersiz Base64 metni.");
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (acc >>> bits) & 0xff;
+    }
+  }
+  return out;
+}
+
+/** Standard Base64 with "=" padding. */
+export function b64(bytes: Uint8Array): string {
+  return encode64(bytes, B64, true);
+}
+
+/** Accepts padded and unpadded text; throws on characters outside the standard alphabet. */
+export function fromB64(text: string): Uint8Array {
+  return decode64(text, B64_DEC);
+}
+
+/** URL-safe Base64 without padding ("." and "=" never appear, so tokens split cleanly). */
+export function b64url(bytes: Uint8Array): string {
+  return encode64(bytes, B64URL, false);
+}
+
+/** Accepts padded and unpadded URL-safe text; throws on other characters. */
+export function fromB64url(text: string): Uint8Array {
+  return decode64(text, B64URL_DEC);
+}
+
+export function hex(bytes: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i++) out += (bytes[i] < 16 ? "0" : "") + bytes[i].toString(16);
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Random sources and comparison
+
+const RANDOM_CHUNK = 65536; // getRandomValues refuses more per call
+
+export function randomBytes(n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i += RANDOM_CHUNK) globalThis.crypto.getRandomValues(out.subarray(i, i + RANDOM_CHUNK));
+  return out;
+}
+
+/** True when both have the same length and bytes; equal lengths are compared without an early exit. */
+export function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  return diff === 0;
+}
+
+/** 32 characters without 0/O and 1/I, since business codes are read aloud and typed by hand. */
+export const ID_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
+const ID_MASK = 31; // alphabet has exactly 32 symbols, so masking a random byte is unbiased
+
+export function randomId(prefix: string, n: number): string {
+  const bytes = randomBytes(n);
+  let out = prefix;
+  for (let i = 0; i < n; i++) out += ID_ALPHABET[bytes[i] & ID_MASK];
+  return out;
+}
+
+function toBytes(data: Input): Uint8Array {
+  return typeof data === "string" ? utf8(data) : data;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// SHA-256 (FIPS 180-4)
+
+const K = new Int32Array([
+  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
+  0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786,
+  0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8,
+  0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967, 0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13,
+  0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85, 0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819,
+  0xd6990624, 0xf40e3585, 0x106aa070, 0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a,
+  0x5b9cca4f, 0x682e6ff3, 0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7,
+  0xc67178f2,
+]);
+
+const IV = new Int32Array([
+  0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
+]);
+
+const BLOCK = 64;
+const DIGEST = 32;
+const LEN_OFFSET = 56; // the 64-bit bit length occupies the last 8 bytes of the final block
+
+/**
+ * One compression: `w[0..15]` holds the block's words; `w[16..63]` is overwritten with the schedule.
+ * Reads chaining words from `iv`, writes `iv + rounds` to `out` only after the last round, so `out` may
+ * alias `iv` or `w[0..7]`.
+ */
+function compress(iv: Int32Array, w: Int32Array, out: Int32Array): void {
+  for (let i = 16; i < 64; i++) {
+    const x = w[i - 15];
+    const y = w[i - 2];
+    const s0 = ((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3);
+    const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10);
+    w[i] = (s1 + w[i - 7] + s0 + w[i - 16]) | 0;
+  }
+  let a = iv[0];
+  let b = iv[1];
+  let c = iv[2];
+  let d = iv[3];
+  let e = iv[4];
+  let f = iv[5];
+  let g = iv[6];
+  let h = iv[7];
+  for (let i = 0; i < 64; i++) {
+    const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
+    const t1 = (h + S1 + ((e & f) ^ (~e & g)) + K[i] + w[i]) | 0;
+    const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
+    const t2 = (S0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
+    h = g;
+    g = f;
+    f = e;
+    e = (d + t1) | 0;
+    d = c;
+    c = b;
+    b = a;
+    a = (t1 + t2) | 0;
+  }
+  out[0] = (iv[0] + a) | 0;
+  out[1] = (iv[1] + b) | 0;
+  out[2] = (iv[2] + c) | 0;
+  out[3] = (iv[3] + d) | 0;
+  out[4] = (iv[4] + e) | 0;
+  out[5] = (iv[5] + f) | 0;
+  out[6] = (iv[6] + g) | 0;
+  out[7] = (iv[7] + h) | 0;
+}
+
+function loadWords(w: Int32Array, data: Uint8Array, p: number, count: number): void {
+  for (let i = 0; i < count; i++, p += 4) {
+    w[i] = (data[p] << 24) | (data[p + 1] << 16) | (data[p + 2] << 8) | data[p + 3];
+  }
+}
+
+function storeWords(words: Int32Array, out: Uint8Array, offset: number, count: number): void {
+  for (let i = 0; i < count; i++) {
+    const v = words[i >> 2];
+    out[offset + i] = v >>> (24 - 8 * (i & 3));
+  }
+}
+
+/** Incremental SHA-256. `digest()` finishes the hasher; clone first to keep going. */
+export class Sha256 {
+  /** Chaining words. */
+  h = Int32Array.from(IV);
+  private buf = new Uint8Array(BLOCK);
+  private fill = 0;
+  /** Total message bytes so far (exact up to 2^53). */
+  private total = 0;
+  private w = new Int32Array(64);
+  private finished = false;
+
+  update(data: Input): this {
+    if (this.finished) throw new Error("SHA-256 already finished");
+    const bytes = toBytes(data);
+    const n = bytes.length;
+    this.total += n;
+    let p = 0;
+    if (this.fill > 0) {
+      const take = Math.min(BLOCK - this.fill, n);
+      this.buf.set(bytes.subarray(0, take), this.fill);
+      this.fill += take;
+      p = take;
+      if (this.fill < BLOCK) return this;
+      loadWords(this.w, this.buf, 0, 16);
+      compress(this.h, this.w, this.h);
+      this.fill = 0;
+    }
+    for (; n - p >= BLOCK; p += BLOCK) {
+      loadWords(this.w, bytes, p, 16);
+      compress(this.h, this.w, this.h);
+    }
+    if (p < n) {
+      this.buf.set(bytes.subarray(p), 0);
+      this.fill = n - p;
+    }
+    return this;
+  }
+
+  digest(): Uint8Array {
+    if (this.finished) throw new Error("SHA-256 already finished");
+    this.finished = true;
+    const buf = this.buf;
+    buf[this.fill++] = 0x80;
+    if (this.fill > LEN_OFFSET) {
+      buf.fill(0, this.fill);
+      loadWords(this.w, buf, 0, 16);
+      compress(this.h, this.w, this.h);
+      this.fill = 0;
+    }
+    buf.fill(0, this.fill, LEN_OFFSET);
+    // Bit length as two 32-bit halves: the high half is total / 2^29, the low half total * 8 mod 2^32.
+    const hi = Math.floor(this.total / 0x20000000);
+    const lo = (this.total * 8) >>> 0;
+    buf[56] = hi >>> 24;
+    buf[57] = hi >>> 16;
+    buf[58] = hi >>> 8;
+    buf[59] = hi;
+    buf[60] = lo >>> 24;
+    buf[61] = lo >>> 16;
+    buf[62] = lo >>> 8;
+    buf[63] = lo;
+    loadWords(this.w, buf, 0, 16);
+    compress(this.h, this.w, this.h);
+    const out = new Uint8Array(DIGEST);
+    storeWords(this.h, out, 0, DIGEST);
+    return out;
+  }
+
+  clone(): Sha256 {
+    const copy = new Sha256();
+    copy.h.set(this.h);
+    copy.buf.set(this.buf);
+    copy.fill = this.fill;
+    copy.total = this.total;
+    copy.finished = this.finished;
+    return copy;
+  }
+}
+
+export function sha256(data: Input): Uint8Array {
+  return new Sha256().update(data).digest();
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// HMAC-SHA-256 (RFC 2104) and PBKDF2 (RFC 8018)
+
+const IPAD = 0x36;
+const OPAD = 0x5c;
+
+/** The inner and outer hashers of an HMAC key, each having absorbed its padded key block. */
+export function hmacStates(key: Input): { inner: Sha256; outer: Sha256 } {
+  let k = toBytes(key);
+  if (k.length > BLOCK) k = sha256(k);
+  const pad = new Uint8Array(BLOCK);
+  pad.set(k);
+  for (let i = 0; i < BLOCK; i++) pad[i] ^= IPAD;
+  const inner = new Sha256().update(pad);
+  for (let i = 0; i < BLOCK; i++) pad[i] ^= IPAD ^ OPAD;
+  const outer = new Sha256().update(pad);
+  pad.fill(0);
+  return { inner, outer };
+}
+
+export function hmacSha256(key: Input, message: Input): Uint8Array {
+  const { inner, outer } = hmacStates(key);
+  return outer.update(inner.update(message).digest()).digest();
+}
+
+// A 32-byte message after one absorbed key block: 0x80 right after it, and (64 + 32) * 8 bits as the length.
+const SHORT_PAD = 0x80000000 | 0;
+const SHORT_BITS = (BLOCK + DIGEST) * 8;
+
+export function pbkdf2Sha256(password: Input, salt: Input, iterations: number, length = 32): Uint8Array {
+  if (!Number.isSafeInteger(iterations) || iterations < 1) throw new RangeError("PBKDF2: bad iteration count");
+  if (!Number.isSafeInteger(length) || length < 1) throw new RangeError("PBKDF2: bad output length");
+  const { inner, outer } = hmacStates(password);
+  const ih = inner.h;
+  const oh = outer.h;
+  const s = toBytes(salt);
+  const out = new Uint8Array(length);
+  const w = new Int32Array(64);
+  const t = new Int32Array(8);
+  const counter = new Uint8Array(4);
+  const blocks = Math.ceil(length / DIGEST);
+  for (let block = 1; block <= blocks; block++) {
+    // U1 = PRF(P, S || INT(block))
+    counter[0] = block >>> 24;
+    counter[1] = block >>> 16;
+    counter[2] = block >>> 8;
+    counter[3] = block;
+    const u1 = outer.clone().update(inner.clone().update(s).update(counter).digest()).digest();
+    loadWords(w, u1, 0, 8);
+    w.fill(0, 8, 16);
+    w[8] = SHORT_PAD;
+    w[15] = SHORT_BITS;
+    for (let i = 0; i < 8; i++) t[i] = w[i];
+    // Uj = PRF(P, Uj-1), each two compressions from the prepared states; w[8..15] keeps the padding,
+    // and the outer result lands in w[0..7] ready for the next round.
+    for (let j = 1; j < iterations; j++) {
+      compress(ih, w, w);
+      compress(oh, w, w);
+      t[0] ^= w[0];
+      t[1] ^= w[1];
+      t[2] ^= w[2];
+      t[3] ^= w[3];
+      t[4] ^= w[4];
+      t[5] ^= w[5];
+      t[6] ^= w[6];
+      t[7] ^= w[7];
+    }
+    const offset = (block - 1) * DIGEST;
+    storeWords(t, out, offset, Math.min(DIGEST, length - offset));
+  }
+  return out;
+}
