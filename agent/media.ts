@@ -1,0 +1,108 @@
+// Serving stored media files with byte ranges, which video elements use to seek and to read a trailing moov.
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { extname } from "node:path";
+import { pipeline } from "node:stream/promises";
+
+const TYPES: Record<string, string> = {
+  mp4: "video/mp4",
+  m4v: "video/mp4",
+  mov: "video/quicktime",
+  mkv: "video/x-matroska",
+  webm: "video/webm",
+  avi: "video/x-msvideo",
+  ts: "video/mp2t",
+  wmv: "video/x-ms-wmv",
+  flv: "video/x-flv",
+  mpg: "video/mpeg",
+  mpeg: "video/mpeg",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  webp: "image/webp",
+};
+
+const CORS = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Expose-Headers": "Content-Length, Content-Range, Accept-Ranges",
+};
+
+export function contentTypeOf(file: string): string {
+  return TYPES[extname(file).slice(1).toLowerCase()] ?? "application/octet-stream";
+}
+
+export type ByteRange = { start: number; end: number } | "unsatisfiable" | null;
+
+/**
+ * The one byte range asked for by a Range header, inclusive; null when the whole file is to be sent (no header,
+ * a malformed one, or several ranges, which a server may answer in full).
+ */
+export function parseRange(header: string | undefined, size: number): ByteRange {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === "" && m[2] === "")) return null;
+  if (m[1] === "") {
+    const suffix = Number(m[2]);
+    if (suffix === 0 || size === 0) return "unsatisfiable";
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  if (m[2] !== "" && Number(m[2]) < start) return null;
+  if (start >= size) return "unsatisfiable";
+  return { start, end: m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1) };
+}
+
+function sendError(res: ServerResponse, status: number, error: string, extra: Record<string, string> = {}): void {
+  const text = JSON.stringify({ error });
+  res.writeHead(status, {
+    ...CORS,
+    ...extra,
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+/** Sends a stored file, honouring Range (206 with Content-Range, 416 when unsatisfiable), HEAD, and a content type from the name. */
+export async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, type?: string): Promise<void> {
+  if (req.method !== "GET" && req.method !== "HEAD") {
+    sendError(res, 405, "Bu istek desteklenmiyor.", { Allow: "GET, HEAD" });
+    return;
+  }
+  let size: number;
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) throw new Error("not a file");
+    size = info.size;
+  } catch {
+    sendError(res, 404, "Dosya bulunamadı");
+    return;
+  }
+  const range = parseRange(req.headers.range, size);
+  if (range === "unsatisfiable") {
+    sendError(res, 416, "İstenen aralık dosyada yok", { "Content-Range": `bytes */${size}` });
+    return;
+  }
+  const headers: Record<string, string | number> = {
+    ...CORS,
+    "Content-Type": type ?? contentTypeOf(file),
+    "Accept-Ranges": "bytes",
+    "Cache-Control": "no-cache",
+  };
+  const start = range ? range.start : 0;
+  const end = range ? range.end : size - 1;
+  headers["Content-Length"] = end - start + 1;
+  if (range) headers["Content-Range"] = `bytes ${start}-${end}/${size}`;
+  res.writeHead(range ? 206 : 200, headers);
+  if (req.method === "HEAD" || size === 0) {
+    res.end();
+    return;
+  }
+  try {
+    await pipeline(createReadStream(file, { start, end }), res);
+  } catch {
+    // the viewer went away mid-file (a seek cancels the old request); nothing to answer
+    res.destroy();
+  }
+}

@@ -1,0 +1,351 @@
+import { createHash, randomBytes } from "node:crypto";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { createServer, request, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createUploads, type Media } from "./uploads.js";
+
+const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
+const MiB = 1024 * 1024;
+
+/** A valid MP4 of a few MiB: a real clip followed by a large `free` box, which the probe skips. */
+function bigMp4(extra: number): Buffer {
+  const clip = readFileSync(join(FIXTURES, "clip-a.mp4"));
+  const free = Buffer.alloc(8 + extra);
+  free.writeUInt32BE(8 + extra, 0);
+  free.write("free", 4, "latin1");
+  randomBytes(extra).copy(free, 8);
+  return Buffer.concat([clip, free]);
+}
+
+const sha256 = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
+
+interface Agent {
+  base: string;
+  added: Media[];
+  close(): Promise<void>;
+}
+
+let root: string;
+let dir: string;
+let mediaDir: string;
+let agents: Agent[];
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "vitv-uploads-"));
+  dir = join(root, "uploads");
+  mediaDir = join(root, "media");
+  agents = [];
+});
+
+afterEach(async () => {
+  for (const a of agents) await a.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** An HTTP server on loopback in front of a fresh createUploads over the shared folders. */
+async function start(): Promise<Agent> {
+  const added: Media[] = [];
+  let n = 0;
+  const uploads = createUploads({
+    dir,
+    mediaDir,
+    newMediaId: () => `m${++n}x${agents.length}`,
+    addMedia: async (media) => {
+      added.push(media);
+      return { ...media, addedAt: 1234 };
+    },
+  });
+  const server: Server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? "/", "http://agent");
+    if (!(await uploads.handle(req, res, url))) {
+      res.writeHead(418);
+      res.end();
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  const agent: Agent = {
+    base: `http://127.0.0.1:${port}`,
+    added,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+  agents.push(agent);
+  return agent;
+}
+
+async function call(base: string, method: string, path: string, body?: unknown) {
+  const init: RequestInit = { method };
+  if (body instanceof Uint8Array) {
+    init.body = body as BodyInit;
+    init.headers = { "Content-Type": "application/octet-stream" };
+  } else if (body !== undefined) {
+    init.body = typeof body === "string" ? body : JSON.stringify(body);
+    init.headers = { "Content-Type": "application/json" };
+  }
+  const r = await fetch(base + path, init);
+  const text = await r.text();
+  return { status: r.status, json: text ? JSON.parse(text) : null };
+}
+
+async function begin(a: Agent, name: string, size: number, title = "") {
+  const r = await call(a.base, "POST", "/api/uploads", { name, size, title });
+  expect(r.status).toBe(201);
+  expect(r.json.offset).toBe(0);
+  return r.json.id as string;
+}
+
+const putChunk = (a: Agent, id: string, offset: number, bytes: Uint8Array) =>
+  call(a.base, "PUT", `/api/uploads/${id}?offset=${offset}`, bytes);
+
+/** Sends the file the way the panel does: always from the agent's offset. */
+async function sendAll(a: Agent, id: string, file: Buffer, chunk: number, from = 0) {
+  let offset = from;
+  for (;;) {
+    const r = await putChunk(a, id, offset, file.subarray(offset, Math.min(offset + chunk, file.length)));
+    if (r.status === 409) {
+      offset = r.json.offset;
+      continue;
+    }
+    expect(r.status).toBe(200);
+    offset = r.json.offset;
+    if (r.json.done) return r.json;
+  }
+}
+
+const storedFile = (media: Media) => readFileSync(join(mediaDir, String(media.file)));
+
+/** Starts a chunk of `total` bytes, sends `sent` of them, waits until they are written, then cuts the link. */
+async function dropMidChunk(a: Agent, id: string, offset: number, bytes: Buffer, sent: number): Promise<void> {
+  const req = request(`${a.base}/api/uploads/${id}?offset=${offset}`, {
+    method: "PUT",
+    headers: { "Content-Type": "application/octet-stream", "Content-Length": bytes.length },
+  });
+  req.on("error", () => {});
+  req.write(bytes.subarray(0, sent));
+  const part = join(dir, `${id}.part`);
+  await until(() => statSync(part).size >= offset + sent);
+  req.destroy();
+}
+
+async function until(test: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error("condition not reached");
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const offsetOf = async (a: Agent, id: string) => (await call(a.base, "GET", `/api/uploads/${id}`)).json.offset;
+
+describe("resumable upload", () => {
+  it("stores a file sent in chunks byte for byte and records its media", async () => {
+    const a = await start();
+    const file = readFileSync(join(FIXTURES, "clip-a.mp4"));
+    const id = await begin(a, "Kahvaltı.MP4", file.length, "Sabah menüsü");
+    expect(readdirSync(mediaDir)).toEqual([]);
+    const done = await sendAll(a, id, file, 16 * 1024);
+    expect(done.done).toBe(true);
+    expect(done.offset).toBe(file.length);
+    expect(done.media).toMatchObject({
+      id: "m1x1",
+      name: "Sabah menüsü",
+      file: "m1x1.mp4",
+      ext: "mp4",
+      size: file.length,
+      type: "video",
+      width: 640,
+      height: 360,
+      problems: [],
+      addedAt: 1234, // the host's stored record is what the panel gets
+    });
+    expect(done.media.duration).toBeCloseTo(2, 2);
+    expect(sha256(storedFile(done.media))).toBe(sha256(file));
+    expect(a.added).toHaveLength(1);
+  });
+
+  it("keeps what arrived of a chunk whose link dropped, then resumes from the agent's offset", async () => {
+    const a = await start();
+    const file = bigMp4(3 * MiB);
+    const id = await begin(a, "big.mp4", file.length);
+    const chunk = 4 * MiB;
+    await dropMidChunk(a, id, 0, file.subarray(0, chunk), MiB);
+    await until(async () => (await offsetOf(a, id)) === MiB);
+    // the bytes the offset counts are on disk
+    expect(sha256(readFileSync(join(dir, `${id}.part`)).subarray(0, MiB))).toBe(sha256(file.subarray(0, MiB)));
+    // a client still at 0 is told the real offset
+    const stale = await putChunk(a, id, 0, file.subarray(0, chunk));
+    expect(stale.status).toBe(409);
+    expect(stale.json.offset).toBe(MiB);
+    const done = await sendAll(a, id, file, chunk, MiB);
+    expect(sha256(storedFile(done.media))).toBe(sha256(file));
+  });
+
+  it("continues after a restart of the agent mid-upload", async () => {
+    const first = await start();
+    const file = bigMp4(MiB);
+    const id = await begin(first, "restart.mp4", file.length, "Yeniden");
+    const chunk = 256 * 1024;
+    for (let at = 0; at < 2 * chunk; at += chunk) {
+      expect((await putChunk(first, id, at, file.subarray(at, at + chunk))).status).toBe(200);
+    }
+    await first.close();
+    const second = await start();
+    expect(await offsetOf(second, id)).toBe(2 * chunk);
+    const done = await sendAll(second, id, file, chunk, 2 * chunk);
+    expect(done.media.name).toBe("Yeniden");
+    expect(sha256(storedFile(done.media))).toBe(sha256(file));
+    expect(first.added).toHaveLength(0);
+    expect(second.added).toHaveLength(1);
+  });
+
+  it("a newer chunk request cuts off an older one hanging on a dead link", async () => {
+    const a = await start();
+    const file = bigMp4(3 * MiB);
+    const id = await begin(a, "hang.mp4", file.length);
+    const hanging = request(`${a.base}/api/uploads/${id}?offset=0`, {
+      method: "PUT",
+      headers: { "Content-Length": 2 * MiB },
+    });
+    hanging.on("error", () => {});
+    hanging.write(file.subarray(0, MiB));
+    await until(() => statSync(join(dir, `${id}.part`)).size >= MiB);
+    // the panel timed out and retries from where it thinks it is
+    const retry = await putChunk(a, id, 0, file.subarray(0, 2 * MiB));
+    expect(retry.status).toBe(409);
+    expect(retry.json.offset).toBe(MiB);
+    hanging.destroy();
+    const done = await sendAll(a, id, file, 2 * MiB, MiB);
+    expect(sha256(storedFile(done.media))).toBe(sha256(file));
+  });
+
+  it("answers a repeated last chunk with the finished media when its first answer was lost", async () => {
+    const a = await start();
+    const file = readFileSync(join(FIXTURES, "clip-c.mp4"));
+    const id = await begin(a, "c.mp4", file.length);
+    const first = await putChunk(a, id, 0, file);
+    expect(first.json.done).toBe(true);
+    const again = await putChunk(a, id, 0, file);
+    expect(again.status).toBe(409);
+    expect(again.json.offset).toBe(file.length);
+    const atEnd = await putChunk(a, id, file.length, new Uint8Array(0));
+    expect(atEnd).toMatchObject({ status: 200, json: { done: true, offset: file.length, media: first.json.media } });
+    const queried = await call(a.base, "GET", `/api/uploads/${id}`);
+    expect(queried.json).toMatchObject({ offset: file.length, done: true });
+    expect(a.added).toHaveLength(1);
+  });
+
+  it("takes a picture without probing its content", async () => {
+    const a = await start();
+    const png = readFileSync(join(import.meta.dirname, "..", "www", "img", "icon-192.png"));
+    const id = await begin(a, "menu.png", png.length);
+    const done = await sendAll(a, id, png, 4 * MiB);
+    expect(done.media).toMatchObject({ type: "image", file: "m1x1.png", ext: "png", name: "menu", problems: [] });
+    expect(sha256(storedFile(done.media))).toBe(sha256(png));
+  });
+
+  it("refuses a corrupt video with 422 and forgets it", async () => {
+    const a = await start();
+    const junk = Buffer.from("This is a text file, not a video. ".repeat(1500));
+    const id = await begin(a, "bozuk.mp4", junk.length);
+    const r = await putChunk(a, id, 0, junk);
+    expect(r.status).toBe(422);
+    expect(r.json.error).toBe("MP4 başlığı bulunamadı; dosya bozuk veya MP4 değil.");
+    expect((await call(a.base, "GET", `/api/uploads/${id}`)).status).toBe(404);
+    expect(readdirSync(mediaDir)).toEqual([]);
+    expect(readdirSync(dir)).toEqual([]);
+    expect(a.added).toHaveLength(0);
+  });
+
+  it("a zero-byte video is one empty chunk, refused as empty", async () => {
+    const a = await start();
+    const id = await begin(a, "bos.mp4", 0);
+    const r = await putChunk(a, id, 0, new Uint8Array(0));
+    expect(r).toMatchObject({ status: 422, json: { error: "Dosya boş veya bozuk." } });
+  });
+});
+
+describe("upload requests refused", () => {
+  const unknown = `u${"0".repeat(24)}`;
+  it.each([
+    ["start without JSON", "POST", "/api/uploads", "not json", 400],
+    ["start without a name", "POST", "/api/uploads", { size: 5 }, 400],
+    ["start with a negative size", "POST", "/api/uploads", { name: "a.mp4", size: -1 }, 400],
+    ["start with a fractional size", "POST", "/api/uploads", { name: "a.mp4", size: 1.5 }, 400],
+    ["start with an unsupported type", "POST", "/api/uploads", { name: "setup.exe", size: 5 }, 422],
+    ["start of a huge file", "POST", "/api/uploads", { name: "a.mp4", size: 2 ** 50 }, 413],
+    ["query of an unknown id", "GET", `/api/uploads/${unknown}`, undefined, 404],
+    ["query of a malformed id", "GET", "/api/uploads/abc", undefined, 404],
+    ["query of an id that climbs folders", "GET", "/api/uploads/..%2F..%2Fsite", undefined, 404],
+    ["chunk of an unknown id", "PUT", `/api/uploads/${unknown}?offset=0`, new Uint8Array(4), 404],
+    ["delete", "DELETE", `/api/uploads/${unknown}`, undefined, 405],
+    ["list", "GET", "/api/uploads", undefined, 405],
+  ])("%s", async (_why, method, path, body, status) => {
+    const a = await start();
+    const r = await call(a.base, method, path, body);
+    expect(r.status).toBe(status);
+    expect(typeof r.json.error).toBe("string");
+  });
+
+  it.each([
+    ["an offset behind the agent's", "?offset=0", 409],
+    ["an offset ahead of the agent's", "?offset=20", 409],
+    ["no offset", "", 400],
+    ["a negative offset", "?offset=-10", 400],
+  ])("chunk with %s", async (_why, query, status) => {
+    const a = await start();
+    const file = readFileSync(join(FIXTURES, "clip-c.mp4"));
+    const id = await begin(a, "c.mp4", file.length);
+    expect((await putChunk(a, id, 0, file.subarray(0, 10))).json.offset).toBe(10);
+    const r = await call(a.base, "PUT", `/api/uploads/${id}${query}`, file.subarray(10, 20));
+    expect(r.status).toBe(status);
+    expect(r.json.offset).toBe(10);
+    expect(await offsetOf(a, id)).toBe(10);
+  });
+
+  it("refuses a chunk that runs past the declared size with 413 and keeps the offset", async () => {
+    const a = await start();
+    const id = await begin(a, "c.mp4", 100);
+    const r = await putChunk(a, id, 0, new Uint8Array(101));
+    expect(r.status).toBe(413);
+    expect(await offsetOf(a, id)).toBe(0);
+  });
+
+  it("refuses an over-long chunk sent without a length with 413", async () => {
+    const a = await start();
+    const id = await begin(a, "c.mp4", 100);
+    const status = await new Promise<number>((ok, fail) => {
+      const req = request(`${a.base}/api/uploads/${id}?offset=0`, { method: "PUT" }, (res) => {
+        res.resume();
+        ok(res.statusCode ?? 0);
+      });
+      req.on("error", fail);
+      req.write(Buffer.alloc(60));
+      req.end(Buffer.alloc(60));
+    });
+    expect(status).toBe(413);
+    expect(await offsetOf(a, id)).toBe(0);
+  });
+
+  it("passes other paths on to the caller", async () => {
+    const a = await start();
+    expect((await fetch(`${a.base}/api/uploadsx`)).status).toBe(418);
+    expect((await fetch(`${a.base}/api/media/x`)).status).toBe(418);
+  });
+
+  it("keeps client names out of paths", async () => {
+    const a = await start();
+    const file = readFileSync(join(FIXTURES, "clip-c.mp4"));
+    const id = await begin(a, "../../../escape.mp4", file.length, "../x");
+    const done = await sendAll(a, id, file, 4 * MiB);
+    expect(done.media.file).toBe("m1x1.mp4");
+    expect(existsSync(join(mediaDir, "m1x1.mp4"))).toBe(true);
+    expect(readdirSync(root).sort()).toEqual(["media", "uploads"]);
+  });
+});

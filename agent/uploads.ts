@@ -1,0 +1,484 @@
+// Resumable uploads: the agent's offset is the truth, kept on disk so it survives restarts and dropped links.
+import { randomBytes } from "node:crypto";
+import { constants } from "node:fs";
+import { copyFile, type FileHandle, mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { join } from "node:path";
+import { mediaKind, probeMedia } from "../www/shared/mp4probe.js";
+
+/** A media record of the Site document's library. */
+export interface Media {
+  id: string;
+  name: string;
+  file: string;
+  ext: string;
+  size: number;
+  type: string;
+  duration: number;
+  width: number;
+  height: number;
+  category: string | null;
+  thumb: string | null;
+  problems: string[];
+  addedAt: number;
+}
+
+export interface UploadHost {
+  /** Folder for partial uploads (inside the agent's data folder). */
+  dir: string;
+  /** Folder of finished media files, one file per media id. */
+  mediaDir: string;
+  /** Agent-made media id. */
+  newMediaId(): string;
+  /** Records the media in the Site document; returns the stored record. */
+  addMedia(media: Media): Promise<Media>;
+}
+
+export interface Uploads {
+  /** Handles the upload routes (/api/uploads...); resolves false when the path is not one of them. */
+  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
+}
+
+/** Largest chunk taken in one request; the panel sends 4 MiB. */
+export const MAX_CHUNK = 64 * 1024 * 1024;
+/** Largest file accepted. */
+export const MAX_SIZE = 64 * 1024 ** 3;
+const MAX_NAME = 255;
+const MAX_TITLE = 200;
+const CREATE_BODY_LIMIT = 64 * 1024;
+/** Received bytes are gathered up to this size before each write. */
+const WRITE_BATCH = 1024 * 1024;
+/** Unfinished uploads untouched this long are removed; finished ones are remembered as long for lost answers. */
+export const UPLOAD_TTL_MS = 7 * 24 * 3600 * 1000;
+
+const ID_PATTERN = /^u[0-9a-f]{24}$/;
+const MEDIA_ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}$/;
+const EXT_PATTERN = /^[a-z0-9]{1,5}$/;
+const ROUTE = /^\/api\/uploads(?:\/([^/]*))?\/?$/;
+
+const TEXT = {
+  notFound: "Yükleme bulunamadı. Dosyayı yeniden yükleyin.",
+  badRequest: "Geçersiz yükleme isteği.",
+  badOffset: "Yükleme konumu uyuşmuyor.",
+  tooLarge: "Parça çok büyük.",
+  unsupported: "Desteklenmeyen dosya türü. MP4 (H.264 + AAC) kullanın.",
+  corrupt: "Video bozuk",
+  method: "Bu istek desteklenmiyor.",
+  internal: "Yükleme kaydedilemedi.",
+} as const;
+
+type Phase = "receiving" | "finishing" | "done";
+
+/** What is kept on disk per upload (`<id>.json`, beside the bytes in `<id>.part`). */
+interface UploadState {
+  id: string;
+  name: string;
+  title: string;
+  ext: string;
+  size: number;
+  offset: number;
+  phase: Phase;
+  mediaId?: string;
+  media?: Media;
+  touched: number;
+}
+
+class Answer extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  if (res.headersSent || res.destroyed) {
+    res.end();
+    return;
+  }
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+    "Cache-Control": "no-store",
+    "Access-Control-Allow-Origin": "*",
+  });
+  res.end(text);
+}
+
+/** The body's pieces; leaving the loop early keeps the socket open so an answer can still be sent. */
+const bodyOf = (req: IncomingMessage): AsyncIterable<Buffer> => req.iterator({ destroyOnReturn: false });
+
+async function readSmallBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > limit) {
+    req.resume();
+    throw new Answer(413, TEXT.tooLarge);
+  }
+  const parts: Buffer[] = [];
+  let size = 0;
+  for await (const piece of bodyOf(req)) {
+    size += piece.length;
+    if (size > limit) {
+      req.resume();
+      throw new Answer(413, TEXT.tooLarge);
+    }
+    parts.push(piece);
+  }
+  return Buffer.concat(parts);
+}
+
+/** Writes JSON so that a crash leaves either the old or the new text, never a mix. */
+async function writeAtomic(file: string, value: unknown): Promise<void> {
+  const tmp = `${file}.tmp`;
+  const fh = await open(tmp, "w");
+  try {
+    await fh.writeFile(JSON.stringify(value));
+    await fh.sync();
+  } finally {
+    await fh.close();
+  }
+  await rename(tmp, file);
+}
+
+async function syncDir(dir: string): Promise<void> {
+  try {
+    const fh = await open(dir, constants.O_RDONLY);
+    try {
+      await fh.sync();
+    } finally {
+      await fh.close();
+    }
+  } catch {
+    // some file systems refuse to sync a folder; the rename itself is still atomic
+  }
+}
+
+const exists = (file: string) =>
+  stat(file).then(
+    () => true,
+    () => false,
+  );
+
+function extOf(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
+}
+
+function parseOffset(raw: string | null): number | null {
+  if (raw === null || !/^\d{1,16}$/.test(raw)) return null;
+  const n = Number(raw);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export function createUploads(host: UploadHost): Uploads {
+  const metaFile = (id: string) => join(host.dir, `${id}.json`);
+  const partFile = (id: string) => join(host.dir, `${id}.part`);
+  /** One operation per upload at a time, so offsets are checked and moved in order. */
+  const locks = new Map<string, Promise<unknown>>();
+  /** Chunk requests per upload: a newer one cuts off an older one that is still hanging on a dead link. */
+  const streams = new Map<string, Set<IncomingMessage>>();
+  let ready: Promise<void> | null = null;
+
+  const prepare = () => {
+    ready ??= Promise.all([mkdir(host.dir, { recursive: true }), mkdir(host.mediaDir, { recursive: true })]).then(
+      () => undefined,
+    );
+    return ready;
+  };
+
+  function withLock<T>(id: string, task: () => Promise<T>): Promise<T> {
+    const before = locks.get(id) ?? Promise.resolve();
+    const run = before.then(task, task);
+    const tail = run.catch(() => undefined);
+    locks.set(id, tail);
+    tail.then(() => {
+      if (locks.get(id) === tail) locks.delete(id);
+    });
+    return run;
+  }
+
+  async function load(id: string): Promise<UploadState | null> {
+    if (!ID_PATTERN.test(id)) return null;
+    try {
+      const state = JSON.parse(await readFile(metaFile(id), "utf8")) as UploadState;
+      return state && state.id === id ? state : null;
+    } catch {
+      return null;
+    }
+  }
+
+  const save = (state: UploadState) => writeAtomic(metaFile(state.id), { ...state, touched: Date.now() });
+
+  async function forget(id: string): Promise<void> {
+    await rm(partFile(id), { force: true });
+    await rm(metaFile(id), { force: true });
+  }
+
+  async function sweep(now: number): Promise<void> {
+    let names: string[];
+    try {
+      names = await readdir(host.dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const id = name.replace(/\.json$/, "");
+      if (id === name || !ID_PATTERN.test(id)) continue;
+      const state = await load(id);
+      if (state && now - state.touched > UPLOAD_TTL_MS && !locks.has(id)) await forget(id);
+    }
+  }
+
+  async function create(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = await readSmallBody(req, CREATE_BODY_LIMIT);
+    let body: Record<string, unknown>;
+    try {
+      body = JSON.parse(raw.toString("utf8"));
+    } catch {
+      throw new Answer(400, TEXT.badRequest);
+    }
+    if (!body || typeof body !== "object") throw new Answer(400, TEXT.badRequest);
+    const { name, size, title } = body;
+    if (typeof name !== "string" || name.length === 0 || name.length > MAX_NAME) throw new Answer(400, TEXT.badRequest);
+    if (typeof size !== "number" || !Number.isSafeInteger(size) || size < 0) throw new Answer(400, TEXT.badRequest);
+    if (size > MAX_SIZE) throw new Answer(413, TEXT.tooLarge);
+    const ext = extOf(name);
+    if (mediaKind(name) === null || !EXT_PATTERN.test(ext)) throw new Answer(422, TEXT.unsupported);
+    await sweep(Date.now());
+    const id = `u${randomBytes(12).toString("hex")}`;
+    const state: UploadState = {
+      id,
+      name,
+      title: typeof title === "string" ? title.trim().slice(0, MAX_TITLE) : "",
+      ext,
+      size,
+      offset: 0,
+      phase: "receiving",
+      touched: Date.now(),
+    };
+    const fh = await open(partFile(id), "w");
+    await fh.close();
+    await save(state);
+    sendJson(res, 201, { id, offset: 0, size });
+  }
+
+  async function query(id: string, res: ServerResponse): Promise<void> {
+    const state = await load(id);
+    if (!state) throw new Answer(404, TEXT.notFound);
+    const done = state.phase === "done";
+    sendJson(res, 200, { id, offset: state.offset, size: state.size, done, ...(done ? { media: state.media } : {}) });
+  }
+
+  /** Streams the request body into the partial file at `at`; returns the bytes taken, even when the link dropped. */
+  async function receive(
+    req: IncomingMessage,
+    fh: FileHandle,
+    at: number,
+    limit: number,
+  ): Promise<{ taken: number; over: boolean; cut: boolean }> {
+    let taken = 0;
+    let batch: Buffer[] = [];
+    let batched = 0;
+    const flush = async () => {
+      if (batched === 0) return;
+      const data = batch.length === 1 ? batch[0] : Buffer.concat(batch, batched);
+      let done = 0;
+      while (done < data.length) {
+        const { bytesWritten } = await fh.write(data, done, data.length - done, at + taken + done);
+        done += bytesWritten;
+      }
+      taken += batched;
+      batch = [];
+      batched = 0;
+    };
+    try {
+      for await (const piece of bodyOf(req)) {
+        if (taken + batched + piece.length > limit) {
+          req.resume();
+          return { taken: 0, over: true, cut: false };
+        }
+        batch.push(piece);
+        batched += piece.length;
+        if (batched >= WRITE_BATCH) await flush();
+      }
+    } catch {
+      // the link dropped mid-chunk: keep every byte that arrived
+      await flush();
+      return { taken, over: false, cut: true };
+    }
+    await flush();
+    // Node ends the body without an error when the client goes away before sending it all
+    const cut = req.readableAborted || (req.complete === false && taken < Number(req.headers["content-length"]));
+    return { taken, over: false, cut };
+  }
+
+  async function finish(state: UploadState): Promise<Media> {
+    const part = partFile(state.id);
+    if (state.phase === "receiving") {
+      const fh = await open(part, "r+");
+      try {
+        await fh.truncate(state.size);
+        await fh.sync();
+        const result = await probeMedia(
+          async (offset, length) => {
+            const buf = Buffer.alloc(length);
+            const { bytesRead } = await fh.read(buf, 0, length, offset);
+            return buf.subarray(0, bytesRead);
+          },
+          state.size,
+          state.name,
+        );
+        if (!result.ok) {
+          await fh.close().catch(() => undefined);
+          await forget(state.id);
+          throw new Answer(422, result.problems[0] ?? TEXT.corrupt);
+        }
+        const mediaId = host.newMediaId();
+        if (!MEDIA_ID_PATTERN.test(mediaId)) throw new Error("unsafe media id");
+        const base = state.name.replace(/\.[^.]*$/, "");
+        state.media = {
+          id: mediaId,
+          name: state.title || base || state.name,
+          file: `${mediaId}.${state.ext}`,
+          ext: state.ext,
+          size: state.size,
+          type: result.type ?? "video",
+          duration: result.duration ?? 0,
+          width: result.width ?? 0,
+          height: result.height ?? 0,
+          category: null,
+          thumb: null,
+          problems: result.problems,
+          addedAt: Date.now(),
+        };
+        state.mediaId = mediaId;
+        state.phase = "finishing";
+        await save(state);
+      } finally {
+        await fh.close().catch(() => undefined);
+      }
+    }
+    // finishing: move the bytes into the library (idempotent, so a retry after a crash completes it)
+    const media = state.media as Media;
+    const dest = join(host.mediaDir, media.file);
+    if (await exists(part)) {
+      try {
+        await rename(part, dest);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== "EXDEV") throw e;
+        const tmp = `${dest}.tmp`;
+        await copyFile(part, tmp);
+        const fh = await open(tmp, "r");
+        await fh.sync();
+        await fh.close();
+        await rename(tmp, dest);
+        await rm(part, { force: true });
+      }
+      await syncDir(host.mediaDir);
+    } else if (!(await exists(dest))) {
+      await forget(state.id);
+      throw new Answer(404, TEXT.notFound);
+    }
+    const stored = await host.addMedia(media);
+    state.media = stored;
+    state.phase = "done";
+    await save(state);
+    return stored;
+  }
+
+  async function chunk(id: string, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const offset = parseOffset(url.searchParams.get("offset"));
+    const state = await load(id);
+    if (!state) {
+      req.resume();
+      throw new Answer(404, TEXT.notFound);
+    }
+    if (offset === null) {
+      req.resume();
+      throw new Answer(400, TEXT.badRequest, { offset: state.offset });
+    }
+    if (offset !== state.offset) {
+      req.resume();
+      throw new Answer(409, TEXT.badOffset, { offset: state.offset });
+    }
+    if (state.phase !== "receiving") {
+      req.resume();
+      const media = state.phase === "done" ? state.media : await finish(state);
+      sendJson(res, 200, { offset: state.size, done: true, media });
+      return;
+    }
+    const room = Math.min(MAX_CHUNK, state.size - state.offset);
+    const declared = Number(req.headers["content-length"]);
+    if (Number.isFinite(declared) && declared > room) {
+      req.resume();
+      throw new Answer(413, TEXT.tooLarge, { offset: state.offset });
+    }
+    const fh = await open(partFile(id), "r+");
+    let got: Awaited<ReturnType<typeof receive>>;
+    try {
+      got = await receive(req, fh, state.offset, room);
+      if (got.taken > 0) await fh.sync();
+    } finally {
+      await fh.close();
+    }
+    if (got.over) throw new Answer(413, TEXT.tooLarge, { offset: state.offset });
+    // bytes are on disk before the offset that counts them
+    state.offset += got.taken;
+    if (got.taken > 0) await save(state);
+    if (got.cut) {
+      res.destroy();
+      return;
+    }
+    if (state.offset < state.size) {
+      sendJson(res, 200, { offset: state.offset, done: false });
+      return;
+    }
+    const media = await finish(state);
+    sendJson(res, 200, { offset: state.offset, done: true, media });
+  }
+
+  async function put(id: string, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const mine = streams.get(id) ?? new Set<IncomingMessage>();
+    streams.set(id, mine);
+    for (const older of mine) older.destroy();
+    mine.add(req);
+    try {
+      await withLock(id, () => chunk(id, req, res, url));
+    } finally {
+      mine.delete(req);
+      if (mine.size === 0 && streams.get(id) === mine) streams.delete(id);
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    const m = ROUTE.exec(url.pathname);
+    if (!m) return false;
+    const id = m[1] || undefined;
+    try {
+      await prepare();
+      if (id === undefined) {
+        if (req.method !== "POST") throw new Answer(405, TEXT.method);
+        await create(req, res);
+      } else if (!ID_PATTERN.test(id)) {
+        req.resume();
+        throw new Answer(404, TEXT.notFound);
+      } else if (req.method === "GET") {
+        await query(id, res);
+      } else if (req.method === "PUT") {
+        await put(id, req, res, url);
+      } else {
+        req.resume();
+        throw new Answer(405, TEXT.method);
+      }
+    } catch (e) {
+      if (e instanceof Answer) sendJson(res, e.status, { ...e.extra, error: e.message });
+      else sendJson(res, 500, { error: TEXT.internal });
+    }
+    return true;
+  }
+
+  return { handle };
+}
