@@ -1,0 +1,152 @@
+// 256 MiB through the resumable chunk protocol (4 MiB chunks) against one plain PUT of the same bytes.
+import { randomBytes } from "node:crypto";
+import { createWriteStream, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { open } from "node:fs/promises";
+import { Agent, createServer, type IncomingMessage, request } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pipeline } from "node:stream/promises";
+import { createUploads } from "../agent/uploads.js";
+
+const TOTAL = 256 * 1024 * 1024;
+const CHUNK = 4 * 1024 * 1024;
+const TARGET_RATIO = 0.8;
+const ROUNDS = 3;
+
+/** A valid MP4 of TOTAL bytes: a real clip and a `free` box filling the rest. */
+function makeFile(): Buffer {
+  const clip = readFileSync(join(import.meta.dirname, "..", "test", "fixtures", "clip-a.mp4"));
+  const file = Buffer.alloc(TOTAL);
+  clip.copy(file, 0);
+  file.writeUInt32BE(TOTAL - clip.length, clip.length);
+  file.write("free", clip.length + 4, "latin1");
+  const noise = randomBytes(1024 * 1024);
+  for (let at = clip.length + 8; at < TOTAL; at += noise.length) noise.copy(file, at);
+  return file;
+}
+
+const agent = new Agent({ keepAlive: true });
+
+function send(
+  base: string,
+  method: string,
+  path: string,
+  body?: Uint8Array,
+  json?: unknown,
+): Promise<{ status: number; json: any }> {
+  return new Promise((ok, fail) => {
+    const data = json !== undefined ? Buffer.from(JSON.stringify(json)) : body;
+    const req = request(
+      base + path,
+      {
+        method,
+        agent,
+        headers: {
+          "Content-Type": json !== undefined ? "application/json" : "application/octet-stream",
+          "Content-Length": data ? data.length : 0,
+        },
+      },
+      (res: IncomingMessage) => {
+        const parts: Buffer[] = [];
+        res.on("data", (c: Buffer) => parts.push(c));
+        res.on("end", () => {
+          const text = Buffer.concat(parts).toString();
+          ok({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : null });
+        });
+      },
+    );
+    req.on("error", fail);
+    req.end(data);
+  });
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), "vitv-upload-bench-"));
+  const dir = join(root, "uploads");
+  const mediaDir = join(root, "media");
+  const rawDir = join(root, "raw");
+  mkdirSync(rawDir);
+  let n = 0;
+  const uploads = createUploads({
+    dir,
+    mediaDir,
+    newMediaId: () => `m${++n}`,
+    addMedia: async (media) => media,
+  });
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? "/", "http://bench");
+    if (await uploads.handle(req, res, url)) return;
+    if (req.method === "PUT" && url.pathname === "/raw") {
+      // the anchor: bytes straight to a file, made durable once at the end
+      const file = join(rawDir, `raw${++n}`);
+      await pipeline(req, createWriteStream(file));
+      const fh = await open(file, "r");
+      await fh.sync();
+      await fh.close();
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.end("{}");
+      return;
+    }
+    res.writeHead(404);
+    res.end();
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const file = makeFile();
+
+  const chunked = async () => {
+    const start = await send(base, "POST", "/api/uploads", undefined, { name: "bench.mp4", size: TOTAL });
+    let offset = 0;
+    for (;;) {
+      const r = await send(
+        base,
+        "PUT",
+        `/api/uploads/${start.json.id}?offset=${offset}`,
+        file.subarray(offset, offset + CHUNK),
+      );
+      if (r.status !== 200) throw new Error(`chunk answered ${r.status}`);
+      offset = r.json.offset;
+      if (r.json.done) return;
+    }
+  };
+  const raw = async () => {
+    const r = await send(base, "PUT", "/raw", file);
+    if (r.status !== 200) throw new Error(`raw PUT answered ${r.status}`);
+  };
+  const timed = async (run: () => Promise<void>) => {
+    const t0 = performance.now();
+    await run();
+    return (performance.now() - t0) / 1000;
+  };
+
+  try {
+    const best = { chunked: Number.POSITIVE_INFINITY, raw: Number.POSITIVE_INFINITY };
+    for (let i = 0; i < ROUNDS; i++) {
+      // alternate the order so neither side always runs first
+      const order = i % 2 === 0 ? (["raw", "chunked"] as const) : (["chunked", "raw"] as const);
+      for (const side of order) best[side] = Math.min(best[side], await timed(side === "raw" ? raw : chunked));
+      for (const folder of [mediaDir, rawDir]) {
+        for (const f of readdirSync(folder)) rmSync(join(folder, f), { force: true });
+      }
+    }
+    const mib = TOTAL / 1024 / 1024;
+    const chunkedRate = mib / best.chunked;
+    const rawRate = mib / best.raw;
+    const ratio = chunkedRate / rawRate;
+    console.log(`upload ${mib} MiB, best of ${ROUNDS}`);
+    console.log(
+      `chunks of ${CHUNK / 1024 / 1024} MiB  ${chunkedRate.toFixed(0)} MiB/s  (${best.chunked.toFixed(2)} s)`,
+    );
+    console.log(`one raw PUT        ${rawRate.toFixed(0)} MiB/s  (${best.raw.toFixed(2)} s)`);
+    console.log(`ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO})`);
+    if (ratio < TARGET_RATIO) process.exitCode = 1;
+  } finally {
+    agent.destroy();
+    server.closeAllConnections();
+    await new Promise((ok) => server.close(ok));
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();
