@@ -1,20 +1,29 @@
-// TV agent stand-in: HTTP server, static pages and the API routes.
-import { createReadStream, existsSync, mkdirSync, statSync } from "node:fs";
+// TV agent stand-in: HTTP server, token checks, the API routes and the built pages.
+import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { randomId } from "../www/shared/crypto.js";
+import { asPlaylist, isNewer, normalizeDoc } from "../www/shared/site.js";
+import { createAccounts, identify, type Who } from "./accounts.js";
+import { approve, clientDevice, clientInfoMap, hello, pendingList, touchClient } from "./clients.js";
+import { type AgentConfig, Core, type Doc, SAFE_NAME, VERSION } from "./core.js";
+import { bearer, CORS_HEADERS, HttpError, isLoopbackAddress, readJson, sendError, sendJson } from "./http.js";
+import { sendFile } from "./media.js";
+import { planFor, planMediaIds, screenState } from "./plan.js";
+import { createRelayLink } from "./relaylink.js";
+import { createReplication, pingRecord } from "./replication.js";
+import { newClientState } from "./store.js";
+import { createUploads } from "./uploads.js";
+import { usbAction, usbFilePath, usbStatus } from "./usb.js";
 
-export interface AgentOptions {
-  port: number;
-  host: string;
-  data: string;
-  /** Folder of the built pages; defaults to dist/www beside the built agent. */
-  www?: string;
-}
+export type { AgentConfig } from "./core.js";
 
 export interface Agent {
   port: number;
+  url: string;
+  core: Core;
   close(): Promise<void>;
 }
 
@@ -28,20 +37,33 @@ const TYPES: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
 };
 
+/** Free space below this share of the disk is reported as low. */
+const LOW_STORAGE_SHARE = 0.1;
+const MAX_VOLUME = 100;
+
+/** Every action a command may carry; anything else is refused. */
+export const ACTIONS = new Set([
+  "play",
+  "pause",
+  "stop",
+  "toggle",
+  "next",
+  "prev",
+  "volume",
+  "mute",
+  "unmute",
+  "playlist",
+  "media",
+  "clear",
+  "identify",
+  "fullscreen",
+  "reload",
+  "release",
+]);
+
 function defaultWww(): string {
   const here = dirname(fileURLToPath(import.meta.url));
   return resolve(here, "..", "www");
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(text),
-    "Cache-Control": "no-store",
-    "Access-Control-Allow-Origin": "*",
-  });
-  res.end(text);
 }
 
 /** Serves a file of the built pages; the resolved path must stay inside the root. */
@@ -66,26 +88,422 @@ function sendStatic(root: string, pathname: string, res: ServerResponse): void {
   createReadStream(file).pipe(res);
 }
 
-export async function startAgent(opts: AgentOptions): Promise<Agent> {
-  const root = resolve(opts.www ?? defaultWww());
-  mkdirSync(opts.data, { recursive: true });
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? "/", "http://agent");
-    if (url.pathname === "/api/ping") return sendJson(res, 200, { app: "vitv" });
-    if (url.pathname.startsWith("/api/")) return sendJson(res, 404, { error: "Unknown call" });
-    if (url.pathname === "/") {
-      res.writeHead(302, { Location: "/patron/" });
+const need = (cond: unknown, status = 401, msg = "Oturum gerekli") => {
+  if (!cond) throw new HttpError(status, msg);
+};
+
+export async function startAgent(opts: Partial<AgentConfig> & { port: number; data: string }): Promise<Agent> {
+  const cfg: AgentConfig = {
+    host: "127.0.0.1",
+    name: "",
+    peers: [],
+    relay: null,
+    usb: null,
+    pullMs: 2000,
+    announceMs: 3000,
+    ...opts,
+  };
+  const root = resolve(cfg.www ?? defaultWww());
+  const core = new Core(cfg);
+  const accounts = createAccounts(core);
+  const repl = createReplication(core);
+  const relay = createRelayLink(core);
+
+  /** Records a finished upload in the site document and hands it to the peers. */
+  function addMedia(media: Doc): Doc {
+    const id = String(media.id);
+    const fn = (d: Doc) => {
+      const old = d.media.find((m: Doc) => m.id === id);
+      if (old) Object.assign(old, media, { addedAt: old.addedAt ?? media.addedAt });
+      else d.media.push({ category: null, thumb: null, problems: [], addedAt: Date.now(), ...media });
+    };
+    core.change(fn, { key: `media:${id}`, present: (d) => d.media.some((m: Doc) => m.id === id) });
+    return core.mediaRecord(id)!;
+  }
+  const newMediaId = () => randomId("M", 10);
+  const uploads = createUploads({
+    dir: core.uploadDir,
+    mediaDir: core.mediaDir,
+    newMediaId,
+    addMedia: async (m) => {
+      if (!core.claimed) throw new HttpError(409, "Bu televizyon bir işletmeye bağlı değil.");
+      return addMedia(m as Doc) as any;
+    },
+  });
+
+  /** The player page on this TV: a loopback caller that no other page's origin speaks for. */
+  function isLocalPlayer(req: IncomingMessage): boolean {
+    if (!isLoopbackAddress(req.socket.remoteAddress)) return false;
+    const origin = req.headers.origin;
+    if (!origin || origin === "null") return true;
+    try {
+      const o = new URL(origin);
+      const local = o.hostname === "localhost" || isLoopbackAddress(o.hostname.replace(/^\[|\]$/g, ""));
+      return local && o.port === String(agentPort());
+    } catch {
+      return false;
+    }
+  }
+
+  /** A thin client's own calls: its id in `device` and its token. */
+  function thinClient(who: Who | null, url: URL): string | null {
+    const device = url.searchParams.get("device");
+    if (!device) return null;
+    if (who?.kind !== "client" || who.claims.c !== device) throw new HttpError(401, "Ekran onaylı değil");
+    return device;
+  }
+
+  async function status(): Promise<Doc> {
+    const self = core.self;
+    let storage: Doc | undefined;
+    try {
+      const { statfsSync } = await import("node:fs");
+      const s = statfsSync(core.dir);
+      const total = s.blocks * s.bsize;
+      const free = s.bavail * s.bsize;
+      storage = { free, total, low: total > 0 && free / total < LOW_STORAGE_SHARE };
+    } catch {
+      storage = undefined;
+    }
+    const bad = new Set(
+      Object.entries(core.failStreak)
+        .filter(([, n]) => n >= 3)
+        .map(([id]) => id),
+    );
+    return {
+      id: core.id,
+      name: String(self?.name ?? core.cfg.name),
+      no: self?.no ?? null,
+      site: core.doc ? { id: core.doc.siteId, rev: core.doc.rev } : null,
+      nowPlaying: core.nowPlaying ?? undefined,
+      paused: core.state.paused,
+      volume: core.state.volume,
+      muted: core.state.muted,
+      media: core.heldMedia().map((m) => ({ id: m.id, name: m.name, bad: bad.has(m.id) })),
+      storage,
+      playErrors: { ...core.playErrors },
+      clockRolledBack: core.clockRolledBack,
+      pendingClients: pendingList(core),
+      clientInfo: clientInfoMap(core),
+      usb: await usbStatus(core),
+      relay: { state: core.relayState },
+      ips: [cfg.host],
+      port: agentPort(),
+      platform: String(self?.platform ?? (process.platform === "win32" ? "windows" : "linux")),
+      model: "Vitrano.TV agent",
+      hw: core.id,
+      version: VERSION,
+      lastSync: core.lastSync || null,
+      uptime: Math.round((Date.now() - core.startedAt) / 1000),
+      errors: [...core.errors],
+      downloads: [...core.downloads.values()].map((d) => ({ ...d })),
+    };
+  }
+
+  function control(body: Doc, fromScreen: string | null | undefined): Doc {
+    const action = body.action;
+    if (typeof action !== "string" || !ACTIONS.has(action)) throw new HttpError(400, "Bilinmeyen komut");
+    const target = typeof body.device === "string" && body.device && body.device !== core.id ? body.device : null;
+    if (target && !clientDevice(core, target)) throw new HttpError(404, "Bu ekran bu cihaza bağlı değil.");
+    if (target && !core.state.clients[target]) core.state.clients[target] = newClientState();
+    const st = screenState(core, target);
+    const doc = core.doc;
+    switch (action) {
+      case "play":
+        st.paused = false;
+        break;
+      case "pause":
+      case "stop":
+        st.paused = true;
+        break;
+      case "toggle":
+        st.paused = !st.paused;
+        break;
+      case "volume": {
+        const v = Number(body.value);
+        if (!Number.isFinite(v)) throw new HttpError(400, "Ses 0 ile 100 arasında olmalı");
+        st.volume = Math.max(0, Math.min(MAX_VOLUME, Math.round(v)));
+        break;
+      }
+      case "mute":
+        st.muted = true;
+        break;
+      case "unmute":
+        st.muted = false;
+        break;
+      case "playlist": {
+        const pl = doc?.playlists.find((p: Doc) => p.id === body.value);
+        if (!pl) throw new HttpError(404, "Liste bulunamadı");
+        const resolved = asPlaylist(pl, "manual", {});
+        if (!resolved) throw new HttpError(409, "Liste boş");
+        st.override = resolved as Doc;
+        break;
+      }
+      case "media": {
+        const m = core.mediaRecord(String(body.value ?? ""));
+        if (!m) throw new HttpError(404, "Video bulunamadı");
+        const item = { media: m.id, repeat: 1, duration: m.type === "image" ? 10 : 0 };
+        st.override = asPlaylist(
+          { id: `media-${m.id}`, name: m.name, items: [item], shuffle: false, gap: 0 },
+          "manual",
+          {},
+        ) as Doc;
+        break;
+      }
+      case "clear":
+        st.override = null;
+        break;
+      default:
+        break;
+    }
+    core.saveState();
+    const command: Doc = { action, device: target ?? undefined };
+    if (body.value !== undefined) command.value = action === "volume" ? st.volume : body.value;
+    // the page that sent it applies the command itself; pushing it back would apply it twice
+    if (fromScreen !== target) core.events.cmd(target, command, false);
+    return { ok: true, device: target ?? core.id, paused: st.paused, volume: st.volume, muted: st.muted };
+  }
+
+  function report(body: Doc, clientId: string | null): Doc {
+    const event = body.event;
+    const media = typeof body.media === "string" ? body.media : "";
+    if (!media || !["start", "end", "error"].includes(String(event))) throw new HttpError(400, "Geçersiz bildirim");
+    const rec = core.mediaRecord(media);
+    const name = String(rec?.name ?? (media.startsWith("usb:") ? media.slice(4) : media));
+    const now = Date.now();
+    if (event === "start") {
+      const np = { media, name, since: now };
+      if (clientId) {
+        const info = core.clientInfo.get(clientId);
+        if (info) info.nowPlaying = np;
+      } else core.nowPlaying = np;
+      return { ok: true };
+    }
+    const seconds = Math.max(0, Number(body.seconds) || 0);
+    const ok = event === "end";
+    if (ok) delete core.failStreak[media];
+    else {
+      core.playErrors[media] = (core.playErrors[media] ?? 0) + 1;
+      core.failStreak[media] = (core.failStreak[media] ?? 0) + 1;
+    }
+    core.plays.add({
+      ts: now,
+      device: clientId ?? core.id,
+      media,
+      name,
+      playlist: typeof body.playlist === "string" ? body.playlist : null,
+      source: typeof body.source === "string" ? body.source : null,
+      seconds,
+      ok,
+      ...(ok ? {} : { error: String(body.error ?? "").slice(0, 200) }),
+    });
+    return { ok: true };
+  }
+
+  async function putSite(body: Doc): Promise<Doc> {
+    const incoming = body.site;
+    if (!incoming || typeof incoming !== "object" || Array.isArray(incoming)) throw new HttpError(400, "site eksik");
+    const doc = normalizeDoc(structuredClone(incoming) as Doc);
+    const mine = core.doc!;
+    if (doc.format !== "vitv-site" || doc.siteId !== mine.siteId)
+      throw new HttpError(400, "Bu işletmenin belgesi değil");
+    // only a write made on top of this copy may replace it; an older base never wins over a newer change
+    if (!(doc.rev > mine.rev) || !isNewer(doc, mine)) {
+      throw new HttpError(409, "Belge bu arada değişti; yeniden okuyun.", { rev: mine.rev });
+    }
+    doc.account = mine.account;
+    core.store(doc, null);
+    return { ok: true, rev: doc.rev };
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname;
+    const method = req.method ?? "GET";
+    const ip = req.socket.remoteAddress ?? "";
+    core.checkClock();
+    if (method === "OPTIONS") {
+      res.writeHead(204, CORS_HEADERS);
       res.end();
       return;
     }
-    sendStatic(root, url.pathname, res);
+    const is = (m: string, p: string) => method === m && path === p;
+
+    // calls made before any login
+    if (is("GET", "/api/ping") || is("HEAD", "/api/ping")) return sendJson(res, 200, pingRecord(core));
+    if (is("GET", "/api/peers")) return sendJson(res, 200, { self: pingRecord(core), peers: repl.peerList() });
+    if (is("POST", "/api/login")) return sendJson(res, 200, accounts.login(await readJson(req), ip));
+    if (is("POST", "/api/setup-account")) return sendJson(res, 200, accounts.setup(await readJson(req)));
+    if (is("POST", "/api/clients/hello")) return sendJson(res, 200, hello(core, await readJson(req), ip));
+    if (is("POST", "/api/join")) return sendJson(res, 200, joinSite(await readJson(req)));
+
+    const who = identify(core, bearer(req, url));
+    const session = who?.kind === "session";
+
+    // the player pages: this TV's own (loopback) and the thin clients (their token)
+    if (path.startsWith("/api/player/")) {
+      const client = thinClient(who, url);
+      if (client) {
+        if (!clientDevice(core, client) && path !== "/api/player/plan") throw new HttpError(401, "Ekran onaylı değil");
+        touchClient(core, client, ip);
+      } else need(isLocalPlayer(req) || session, 401);
+      if (is("GET", "/api/player/plan")) return sendJson(res, 200, planFor(core, client, bearer(req, url)));
+      if (is("GET", "/api/player/events")) {
+        core.events.open(res, client);
+        return;
+      }
+      if (is("POST", "/api/player/report")) return sendJson(res, 200, report(await readJson(req), client));
+      throw new HttpError(404, "Bilinmeyen çağrı");
+    }
+
+    const mediaMatch = /^\/api\/media\/([^/]+)$/.exec(path);
+    if (mediaMatch && (method === "GET" || method === "HEAD")) {
+      let id: string;
+      try {
+        id = decodeURIComponent(mediaMatch[1]);
+      } catch {
+        throw new HttpError(400, "Geçersiz kimlik");
+      }
+      const allowed = who !== null || (isLocalPlayer(req) && planMediaIds(core).has(id));
+      need(allowed, 401);
+      const file = SAFE_NAME.test(id) && core.mediaRecord(id) ? core.mediaPath(id) : null;
+      if (!file || !existsSync(file) || core.downloads.has(id)) throw new HttpError(404, "Dosya bu cihazda yok");
+      return sendFile(req, res, file);
+    }
+
+    const usbMatch = /^\/api\/usb\/file\/([^/]+)$/.exec(path);
+    if (usbMatch && (method === "GET" || method === "HEAD")) {
+      need(session || isLocalPlayer(req), 401);
+      let name = "";
+      try {
+        name = decodeURIComponent(usbMatch[1]);
+      } catch {
+        throw new HttpError(400, "Geçersiz ad");
+      }
+      const file = usbFilePath(core, name);
+      if (!file) throw new HttpError(404, "Dosya yok");
+      return sendFile(req, res, file);
+    }
+
+    if (path.startsWith("/api/sync")) {
+      need(who?.kind === "peer", 401);
+      if (is("GET", "/api/sync")) {
+        return sendJson(res, 200, { site: core.doc, self: pingRecord(core), peers: [core.url, ...core.state.peers] });
+      }
+      if (is("POST", "/api/sync")) {
+        const body = await readJson(req);
+        const accepted = core.offer(body.site, typeof body.from === "string" ? body.from : "peer");
+        if (typeof body.from === "string" && /^http:\/\/(127\.|localhost|\[::1\])/.test(body.from)) {
+          const before = core.state.peers.length;
+          core.addPeer(body.from);
+          if (core.state.peers.length !== before) core.saveState();
+        }
+        return sendJson(res, 200, { accepted, rev: core.doc?.rev ?? 0 });
+      }
+      throw new HttpError(404, "Bilinmeyen çağrı");
+    }
+
+    // a thin client sends its commands to its host
+    if (is("POST", "/api/control")) {
+      const body = await readJson(req);
+      const client = thinClient(who, url);
+      if (client) {
+        need(clientDevice(core, client), 401, "Ekran onaylı değil");
+        return sendJson(res, 200, control({ ...body, device: client }, client));
+      }
+      if (session) return sendJson(res, 200, control(body, undefined));
+      // the player on this TV posts its remote's keys without a token, for this TV only
+      need(isLocalPlayer(req) && (body.device === undefined || body.device === core.id), 401);
+      return sendJson(res, 200, control({ ...body, device: undefined }, null));
+    }
+
+    if (path.startsWith("/api/")) need(session, 401);
+    if (path.startsWith("/api/uploads")) {
+      if (await uploads.handle(req, res, url)) return;
+      throw new HttpError(404, "Bilinmeyen çağrı");
+    }
+    if (is("POST", "/api/token/refresh")) return sendJson(res, 200, accounts.refresh(who!));
+    if (is("GET", "/api/site")) return sendJson(res, 200, { site: core.doc });
+    if (is("PUT", "/api/site")) return sendJson(res, 200, await putSite(await readJson(req)));
+    if (is("GET", "/api/status")) return sendJson(res, 200, await status());
+    if (is("POST", "/api/account")) return sendJson(res, 200, accounts.changePassword(await readJson(req)));
+    if (is("POST", "/api/clients/approve")) return sendJson(res, 200, approve(core, await readJson(req)));
+    if (is("POST", "/api/devices/adopt")) {
+      const body = await readJson(req);
+      const address = typeof body.address === "string" ? body.address.trim() : "";
+      if (!/^[A-Za-z0-9.:[\]-]{1,100}$/.test(address)) throw new HttpError(400, "Geçersiz adres");
+      const withPort = /:\d+$/.test(address) ? address : `${address}:47900`;
+      const name = typeof body.name === "string" ? body.name.trim().slice(0, 80) : "";
+      return sendJson(res, 200, await repl.adopt(`http://${withPort}`, name));
+    }
+    if (is("GET", "/api/stats")) {
+      const from = Number(url.searchParams.get("from"));
+      const to = Number(url.searchParams.get("to") ?? Date.now());
+      if (!Number.isFinite(from) || !Number.isFinite(to)) throw new HttpError(400, "from ve to gerekli");
+      return sendJson(res, 200, { rows: core.plays.range(from, to) });
+    }
+    if (is("POST", "/api/usb/action")) {
+      return sendJson(res, 200, await usbAction(core, await readJson(req), addMedia, newMediaId));
+    }
+    throw new HttpError(404, "Bilinmeyen çağrı");
+  }
+
+  /** An unclaimed agent taken into a site by one of its agents. */
+  function joinSite(body: Doc): Doc {
+    if (core.claimed) throw new HttpError(409, "Bu televizyon zaten bir işletmeye bağlı.");
+    const site = body.site as Doc | undefined;
+    const key = body.key;
+    if (!site || typeof site !== "object" || typeof key !== "string" || key.length < 16) {
+      throw new HttpError(400, "Eksik katılım bilgisi");
+    }
+    const doc = normalizeDoc(structuredClone(site));
+    if (doc.format !== "vitv-site" || typeof doc.siteId !== "string") throw new HttpError(400, "Geçersiz belge");
+    if (!doc.devices.some((d: Doc) => d.id === core.id)) throw new HttpError(400, "Bu cihaz belgede yok");
+    core.state.siteKey = key;
+    for (const p of Array.isArray(body.peers) ? body.peers : []) if (typeof p === "string") core.addPeer(p);
+    core.saveState();
+    core.store(doc, null);
+    return { ok: true, device: core.self };
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://agent");
+    if (!url.pathname.startsWith("/api/")) {
+      if (url.pathname === "/") {
+        res.writeHead(302, { Location: "/patron/" });
+        res.end();
+        return;
+      }
+      sendStatic(root, url.pathname, res);
+      return;
+    }
+    route(req, res, url).catch((e) => {
+      if (!(e instanceof HttpError)) core.note(String((e as Error)?.message ?? e));
+      sendError(res, e);
+    });
   });
+  server.on("clientError", (_e, socket) => socket.destroy());
+  const agentPort = () => (server.address() as AddressInfo | null)?.port ?? cfg.port;
+
   await new Promise<void>((ok, fail) => {
     server.once("error", fail);
-    server.listen(opts.port, opts.host, () => ok());
+    server.listen(cfg.port, cfg.host, () => ok());
   });
+  const port = agentPort();
+  const hostText = cfg.host.includes(":") ? `[${cfg.host}]` : cfg.host;
+  core.url = `http://${hostText}:${port}`;
+  core.state.peers = core.state.peers.filter((p) => p !== core.url);
+  repl.start();
+  relay.start();
   return {
-    port: (server.address() as AddressInfo).port,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    port,
+    url: core.url,
+    core,
+    close: async () => {
+      repl.stop();
+      relay.stop();
+      core.events.close();
+      server.closeAllConnections();
+      await new Promise<void>((ok) => server.close(() => ok()));
+    },
   };
 }

@@ -1,0 +1,248 @@
+// The agent's inner state: the site document, its own state, and every change to them, stored durably.
+import { existsSync, mkdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { randomId } from "../www/shared/crypto.js";
+import { bump, isNewer, normalizeDoc } from "../www/shared/site.js";
+import { createEventHub, type EventHub } from "./events.js";
+import { createPlays, type Plays } from "./plays.js";
+import { type AgentState, DEFAULT_VOLUME, readJsonFile, writeJsonAtomic } from "./store.js";
+
+export type Doc = Record<string, any>;
+
+export const VERSION = "0.1.0";
+/** Media ids and stored file names: nothing that could climb out of the media folder. */
+export const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+const ERRORS_KEPT = 20;
+
+export interface AgentConfig {
+  port: number;
+  host: string;
+  data: string;
+  name: string;
+  peers: string[];
+  relay: string | null;
+  usb: string | null;
+  /** How often the other agents are asked for a newer document and missing media. */
+  pullMs: number;
+  /** How often the agent announces itself to the relay. */
+  announceMs: number;
+  www?: string;
+}
+
+export interface NowPlaying {
+  media: string;
+  name: string;
+  since: number;
+}
+
+export interface ClientInfo {
+  online: boolean;
+  seen: number;
+  ip: string;
+  nowPlaying: NowPlaying | null;
+}
+
+export interface Pending {
+  id: string;
+  name: string;
+  ip: string;
+  platform: string;
+  seen: number;
+}
+
+export interface Download {
+  id: string;
+  have: number;
+  size: number;
+}
+
+/** A change this agent made itself, kept until a copy from a peer shows it merged. */
+interface Intent {
+  key: string;
+  present(doc: Doc): boolean;
+  apply(doc: Doc): void;
+}
+
+export class Core {
+  readonly dir: string;
+  readonly mediaDir: string;
+  readonly uploadDir: string;
+  readonly siteFile: string;
+  readonly stateFile: string;
+  doc: Doc | null;
+  state: AgentState;
+  readonly events: EventHub = createEventHub();
+  readonly plays: Plays;
+  readonly startedAt = Date.now();
+  url = "";
+  nowPlaying: NowPlaying | null = null;
+  readonly playErrors: Record<string, number> = {};
+  /** Failures in a row per media; three mark it as one this TV cannot play. */
+  readonly failStreak: Record<string, number> = {};
+  readonly errors: { ts: number; msg: string }[] = [];
+  readonly clientInfo = new Map<string, ClientInfo>();
+  readonly pending = new Map<string, Pending>();
+  readonly downloads = new Map<string, Download>();
+  lastSync = 0;
+  relayState = "off";
+  clockRolledBack = false;
+  private lastClock = Date.now();
+  private intents: Intent[] = [];
+  /** Called after every stored document (replication pushes it on). */
+  onDoc: (doc: Doc, from: string | null) => void = () => {};
+
+  constructor(readonly cfg: AgentConfig) {
+    this.dir = cfg.data;
+    this.mediaDir = join(cfg.data, "media");
+    this.uploadDir = join(cfg.data, "uploads");
+    this.siteFile = join(cfg.data, "site.json");
+    this.stateFile = join(cfg.data, "state.json");
+    mkdirSync(this.mediaDir, { recursive: true });
+    mkdirSync(this.uploadDir, { recursive: true });
+    this.plays = createPlays(join(cfg.data, "plays"));
+    const doc = readJsonFile<Doc | null>(this.siteFile, null);
+    this.doc = doc && typeof doc === "object" ? normalizeDoc(doc) : null;
+    const saved = readJsonFile<Partial<AgentState>>(this.stateFile, {});
+    this.state = {
+      deviceId: typeof saved.deviceId === "string" ? saved.deviceId : randomId("D", 10),
+      siteKey: typeof saved.siteKey === "string" ? saved.siteKey : null,
+      override: saved.override ?? null,
+      paused: saved.paused === true,
+      volume: typeof saved.volume === "number" ? saved.volume : DEFAULT_VOLUME,
+      muted: saved.muted === true,
+      usbMode: typeof saved.usbMode === "string" ? saved.usbMode : null,
+      peers: Array.isArray(saved.peers) ? saved.peers.filter((p) => typeof p === "string") : [],
+      clients: saved.clients && typeof saved.clients === "object" ? saved.clients : {},
+    };
+    for (const p of cfg.peers) this.addPeer(p);
+    if (!saved.deviceId) this.saveState();
+  }
+
+  get id(): string {
+    return this.state.deviceId;
+  }
+
+  /** Claimed: this agent belongs to a site (it holds the document and the site key). */
+  get claimed(): boolean {
+    return !!this.doc && !!this.state.siteKey;
+  }
+
+  get self(): Doc | null {
+    return this.doc?.devices.find((d: Doc) => d.id === this.id) ?? null;
+  }
+
+  saveState(): void {
+    writeJsonAtomic(this.stateFile, this.state);
+  }
+
+  addPeer(url: string): void {
+    const u = url.replace(/\/+$/, "");
+    if (!u || u === this.url || this.state.peers.includes(u)) return;
+    this.state.peers.push(u);
+  }
+
+  note(msg: string): void {
+    this.errors.push({ ts: Date.now(), msg });
+    if (this.errors.length > ERRORS_KEPT) this.errors.shift();
+  }
+
+  /** Stores a document as the current one (durably first) and tells the players and the peers. */
+  store(doc: Doc, from: string | null): void {
+    normalizeDoc(doc);
+    writeJsonAtomic(this.siteFile, doc);
+    this.doc = doc;
+    if (from) {
+      this.lastSync = Date.now();
+      this.replayIntents();
+    }
+    this.events.plan();
+    this.onDoc(doc, from);
+  }
+
+  /** A copy from another agent: kept when it is newer (highest revision wins everywhere). */
+  offer(doc: unknown, from: string): boolean {
+    if (!doc || typeof doc !== "object" || Array.isArray(doc)) return false;
+    const d = normalizeDoc(doc as Doc);
+    if (d.format !== "vitv-site" || typeof d.siteId !== "string") return false;
+    if (this.doc && d.siteId !== this.doc.siteId) return false;
+    if (this.doc && !isNewer(d, this.doc)) {
+      this.lastSync = Date.now();
+      return false;
+    }
+    this.store(d, from);
+    return true;
+  }
+
+  /** A bumped copy of the document with `fn` applied; nothing is stored yet. */
+  prepare(fn: (doc: Doc) => void): Doc {
+    if (!this.doc) throw new Error("no site");
+    const copy = structuredClone(this.doc);
+    fn(copy);
+    bump(copy as any, "agent", Math.max(Date.now(), (Number(copy.updatedAt) || 0) + 1));
+    return copy;
+  }
+
+  /** Stores a prepared copy; with an intent, `fn` is remembered until a copy from a peer shows it merged. */
+  commit(copy: Doc, fn?: (doc: Doc) => void, intent?: { key: string; present(doc: Doc): boolean }): Doc {
+    if (intent && fn) {
+      this.intents = this.intents.filter((i) => i.key !== intent.key);
+      this.intents.push({ ...intent, apply: fn });
+    }
+    this.store(copy, null);
+    return copy;
+  }
+
+  /** A change made by the agent itself: applied to a copy, bumped and stored. */
+  change(fn: (doc: Doc) => void, intent?: { key: string; present(doc: Doc): boolean }): Doc {
+    return this.commit(this.prepare(fn), fn, intent);
+  }
+
+  /**
+   * Two agents may each raise the same revision at once (say, two uploads on two TVs); the loser's
+   * own additions would vanish, so they are applied again on top of the winner until a copy shows them.
+   */
+  private replayIntents(): void {
+    const doc = this.doc;
+    if (!doc) return;
+    const missing = this.intents.filter((i) => !i.present(doc));
+    this.intents = missing;
+    if (missing.length === 0) return;
+    const copy = structuredClone(doc);
+    for (const i of missing) i.apply(copy);
+    bump(copy as any, "agent", Math.max(Date.now(), (Number(copy.updatedAt) || 0) + 1));
+    this.store(copy, null);
+  }
+
+  mediaRecord(id: string): Doc | null {
+    return this.doc?.media.find((m: Doc) => m.id === id) ?? null;
+  }
+
+  /** Where a media's bytes live; null for ids that are not plain names. */
+  mediaPath(id: string): string | null {
+    if (!SAFE_NAME.test(id)) return null;
+    const rec = this.mediaRecord(id);
+    const file = rec && typeof rec.file === "string" && SAFE_NAME.test(rec.file) ? rec.file : id;
+    return join(this.mediaDir, file);
+  }
+
+  /** The media of the library whose complete file this agent holds. */
+  heldMedia(): Doc[] {
+    if (!this.doc) return [];
+    return this.doc.media.filter((m: Doc) => {
+      if (this.downloads.has(m.id)) return false;
+      const p = this.mediaPath(String(m.id));
+      if (!p || !existsSync(p)) return false;
+      try {
+        const size = statSync(p).size;
+        return typeof m.size !== "number" || size === m.size;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  checkClock(now = Date.now()): void {
+    if (now < this.lastClock - 1000) this.clockRolledBack = true;
+    this.lastClock = now;
+  }
+}

@@ -1,0 +1,260 @@
+// Replication among the site's agents: push on every change, pull on a timer, copy missing media.
+import { createWriteStream, existsSync, renameSync, rmSync } from "node:fs";
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import { nextDeviceNo } from "../www/shared/site.js";
+import { peerToken } from "./accounts.js";
+import type { Core, Doc } from "./core.js";
+import { fetchJson, HttpError, isLoopbackUrl } from "./http.js";
+
+const PUSH_TIMEOUT_MS = 5000;
+const PING_TIMEOUT_MS = 4000;
+const JOIN_TIMEOUT_MS = 8000;
+/** Media bytes may take long; a stalled copy is retried on a later round. */
+const MEDIA_TIMEOUT_MS = 10 * 60_000;
+
+export interface PeerRecord extends Doc {
+  id: string;
+  ip: string;
+  port: number;
+}
+
+export function pingRecord(core: Core): Doc {
+  const self = core.self;
+  return {
+    app: "vitv",
+    ok: true,
+    id: core.id,
+    name: String(self?.name ?? core.cfg.name),
+    no: typeof self?.no === "number" ? self.no : null,
+    claimed: core.claimed,
+    site: core.claimed ? core.doc!.siteId : null,
+    siteName: core.claimed ? core.doc!.name : null,
+    mode: "player",
+    platform: String(self?.platform ?? (process.platform === "win32" ? "windows" : "linux")),
+    model: "Vitrano.TV agent",
+    version: "0.1.0",
+    ip: core.cfg.host,
+    port: Number(new URL(core.url).port),
+  };
+}
+
+function addrOf(url: string): { ip: string; port: number } {
+  const u = new URL(url);
+  return { ip: u.hostname, port: Number(u.port) || 80 };
+}
+
+export function createReplication(core: Core) {
+  const known = new Map<string, PeerRecord>();
+  let timer: NodeJS.Timeout | null = null;
+  let pulling = false;
+  let copying = false;
+  let stopped = false;
+
+  async function pushTo(url: string, doc: Doc): Promise<void> {
+    const r = await fetchJson(`${url}/api/sync`, {
+      method: "POST",
+      token: peerToken(core),
+      body: { site: doc, from: core.url },
+      timeoutMs: PUSH_TIMEOUT_MS,
+    });
+    if (r.status === 200) core.lastSync = Date.now();
+  }
+
+  function push(doc: Doc, from: string | null): void {
+    if (!core.claimed || stopped) return;
+    for (const url of core.state.peers) if (url !== from) void pushTo(url, doc);
+  }
+
+  async function pullFrom(url: string): Promise<void> {
+    const r = await fetchJson(`${url}/api/sync`, { token: peerToken(core), timeoutMs: PUSH_TIMEOUT_MS });
+    if (r.status !== 200 || !r.json) return;
+    const self = r.json.self as Doc | undefined;
+    if (self && typeof self.id === "string") known.set(url, { ...self, ...addrOf(url) } as PeerRecord);
+    if (r.json.site) core.offer(r.json.site, url);
+    let added = false;
+    for (const p of Array.isArray(r.json.peers) ? r.json.peers : []) {
+      if (typeof p === "string" && isLoopbackUrl(p) && p !== core.url && !core.state.peers.includes(p)) {
+        core.addPeer(p);
+        added = true;
+      }
+    }
+    if (added) core.saveState();
+  }
+
+  /** Peers named on the command line that are still unclaimed are taken into the site. */
+  async function adoptConfigured(): Promise<void> {
+    for (const url of core.cfg.peers) {
+      const ping = await fetchJson(`${url}/api/ping`, { timeoutMs: PING_TIMEOUT_MS });
+      if (ping.status === 200 && ping.json?.app === "vitv" && ping.json.claimed === false) {
+        try {
+          await adopt(url, String(ping.json.name ?? ""));
+        } catch {
+          // tried again next round
+        }
+      }
+    }
+  }
+
+  async function round(): Promise<void> {
+    if (pulling || stopped) return;
+    pulling = true;
+    try {
+      if (core.claimed) {
+        await adoptConfigured();
+        await Promise.all(core.state.peers.map((u) => pullFrom(u)));
+      } else {
+        // an unclaimed agent still learns who its neighbours are, for the peer list of discovery
+        await Promise.all(
+          core.state.peers.map(async (u) => {
+            const ping = await fetchJson(`${u}/api/ping`, { timeoutMs: PING_TIMEOUT_MS });
+            if (ping.status === 200 && ping.json?.app === "vitv" && typeof ping.json.id === "string") {
+              known.set(u, { ...ping.json, ...addrOf(u) } as PeerRecord);
+            }
+          }),
+        );
+      }
+    } finally {
+      pulling = false;
+    }
+    void copyMissing();
+  }
+
+  /** Library media without a file here, the ones this TV needs first, fetched one at a time from peers. */
+  async function copyMissing(): Promise<void> {
+    if (copying || stopped || !core.doc) return;
+    copying = true;
+    try {
+      const held = new Set(core.heldMedia().map((m) => m.id));
+      const missing = core.doc.media.filter((m: Doc) => !held.has(m.id) && core.mediaPath(String(m.id)));
+      for (const m of missing) {
+        if (stopped) break;
+        for (const url of core.state.peers) {
+          if (await fetchMedia(url, m)) break;
+        }
+      }
+    } finally {
+      copying = false;
+    }
+  }
+
+  async function fetchMedia(url: string, m: Doc): Promise<boolean> {
+    const path = core.mediaPath(String(m.id));
+    if (!path || !isLoopbackUrl(url)) return false;
+    const part = `${path}.part`;
+    const size = typeof m.size === "number" ? m.size : 0;
+    const entry = { id: String(m.id), have: 0, size };
+    try {
+      const res = await fetch(`${url}/api/media/${encodeURIComponent(m.id)}`, {
+        headers: { Authorization: `Bearer ${peerToken(core)}` },
+        signal: AbortSignal.timeout(MEDIA_TIMEOUT_MS),
+      });
+      if (res.status !== 200 || !res.body) {
+        await res.body?.cancel();
+        return false;
+      }
+      core.downloads.set(entry.id, entry);
+      const body = Readable.fromWeb(res.body as any);
+      body.on("data", (c: Buffer) => {
+        entry.have += c.length;
+      });
+      await pipeline(body, createWriteStream(part));
+      if (size && entry.have !== size) throw new Error("size");
+      renameSync(part, path);
+      core.downloads.delete(entry.id);
+      core.events.plan();
+      return true;
+    } catch {
+      core.downloads.delete(entry.id);
+      if (existsSync(part)) rmSync(part, { force: true });
+      return false;
+    }
+  }
+
+  /** Takes the agent at `url` into this site, TV to TV: it gets the document, the key and a number. */
+  async function adopt(url: string, name: string): Promise<Doc> {
+    if (!core.claimed) throw new HttpError(409, "Bu televizyon bir işletmeye bağlı değil.");
+    if (!isLoopbackUrl(url)) throw new HttpError(502, "Televizyona ulaşılamadı.");
+    const ping = await fetchJson(`${url}/api/ping`, { timeoutMs: PING_TIMEOUT_MS });
+    if (ping.status !== 200 || ping.json?.app !== "vitv" || typeof ping.json.id !== "string") {
+      throw new HttpError(502, "Televizyona ulaşılamadı.");
+    }
+    const info = ping.json;
+    const id = String(info.id);
+    const doc = core.doc!;
+    if (info.claimed) {
+      const mine = doc.devices.find((d: Doc) => d.id === id && !d.removed);
+      if (info.site === doc.siteId && mine) return { device: mine };
+      if (info.site !== doc.siteId) throw new HttpError(409, "Bu televizyon başka bir işletmeye bağlı.");
+    }
+    const fn = (d: Doc) => {
+      joinDevice(d, id, name || String(info.name ?? ""), info);
+    };
+    const copy = core.prepare(fn);
+    const join = await fetchJson(`${url}/api/join`, {
+      method: "POST",
+      body: { site: copy, key: core.state.siteKey, peers: [core.url, ...core.state.peers] },
+      timeoutMs: JOIN_TIMEOUT_MS,
+    });
+    if (join.status !== 200) {
+      throw new HttpError(
+        join.status === 0 ? 502 : join.status,
+        String(join.json?.error ?? "Televizyona ulaşılamadı."),
+      );
+    }
+    // the document may have moved on while the new TV answered; apply the join to the newest copy
+    core.change(fn, { key: `device:${id}`, present: (d) => d.devices.some((x: Doc) => x.id === id && !x.removed) });
+    core.addPeer(url);
+    core.saveState();
+    const stored = core.doc!.devices.find((d: Doc) => d.id === id);
+    return { device: stored };
+  }
+
+  return {
+    known,
+    push,
+    adopt,
+    round,
+    copyMissing,
+    start(): void {
+      core.onDoc = (doc, from) => push(doc, from);
+      timer = setInterval(() => void round(), core.cfg.pullMs);
+      timer.unref();
+      void round();
+    },
+    stop(): void {
+      stopped = true;
+      if (timer) clearInterval(timer);
+    },
+    peerList(): PeerRecord[] {
+      return [...known.values()];
+    },
+  };
+}
+
+/** Adds (or brings back) a device record; a number once given is kept. */
+export function joinDevice(doc: Doc, id: string, name: string, info: Doc, extra: Doc = {}): Doc {
+  const existing = doc.devices.find((d: Doc) => d.id === id);
+  if (existing) {
+    existing.removed = false;
+    if (name) existing.name = name;
+    Object.assign(existing, extra);
+    return existing;
+  }
+  const device = {
+    id,
+    no: nextDeviceNo(doc as any),
+    name,
+    branchId: null,
+    groupIds: [],
+    removed: false,
+    model: typeof info.model === "string" ? info.model : "",
+    platform: typeof info.platform === "string" ? info.platform : "",
+    hw: typeof info.hw === "string" ? info.hw : id,
+    ...extra,
+  };
+  doc.devices.push(device);
+  return device;
+}
+
+export type Replication = ReturnType<typeof createReplication>;

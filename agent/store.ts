@@ -1,0 +1,70 @@
+// Durable storage in the data folder: whole JSON files replaced atomically (temp file, fsync, rename).
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
+import { dirname, join } from "node:path";
+
+let tempCounter = 0;
+
+/** Writes `value` so that a crash at any moment leaves either the old or the new file, never a mix. */
+export function writeJsonAtomic(file: string, value: unknown): void {
+  const dir = dirname(file);
+  mkdirSync(dir, { recursive: true });
+  const temp = join(dir, `.${process.pid}.${++tempCounter}.tmp`);
+  const fd = openSync(temp, "w");
+  try {
+    writeSync(fd, JSON.stringify(value));
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temp, file);
+  // The rename itself must reach the disk too, or a power cut could bring back the old name.
+  try {
+    const dfd = openSync(dir, "r");
+    try {
+      fsyncSync(dfd);
+    } finally {
+      closeSync(dfd);
+    }
+  } catch {
+    // some file systems refuse to open folders; the rename is still atomic there
+  }
+}
+
+/** The parsed file, or `fallback` when it is missing or unreadable. */
+export function readJsonFile<T>(file: string, fallback: T): T {
+  if (!existsSync(file)) return fallback;
+  try {
+    return JSON.parse(readFileSync(file, "utf8")) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+/** What only this agent knows; kept apart from the site document because the key must never be served. */
+export interface AgentState {
+  deviceId: string;
+  siteKey: string | null;
+  /** Local override of the playlist (a resolved playlist record), chosen on the television itself. */
+  override: Record<string, unknown> | null;
+  paused: boolean;
+  volume: number;
+  muted: boolean;
+  usbMode: string | null;
+  /** Base URLs of the other agents of the site. */
+  peers: string[];
+  /** Per thin client: the same playback state as the agent's own. */
+  clients: Record<string, ClientState>;
+}
+
+export interface ClientState {
+  override: Record<string, unknown> | null;
+  paused: boolean;
+  volume: number;
+  muted: boolean;
+}
+
+export const DEFAULT_VOLUME = 80;
+
+export function newClientState(): ClientState {
+  return { override: null, paused: false, volume: DEFAULT_VOLUME, muted: false };
+}

@@ -1,0 +1,151 @@
+// Helpers for the agent tests: agents in this process on free loopback ports, with temporary data folders.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Agent, startAgent } from "./server.js";
+
+export const PASS = "kahve-2024";
+
+export interface Res {
+  status: number;
+  json: any;
+  headers: Headers;
+}
+
+export async function call(
+  base: string,
+  method: string,
+  path: string,
+  opts: { token?: string; body?: unknown; raw?: string | Uint8Array; headers?: Record<string, string> } = {},
+): Promise<Res> {
+  const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+  let body: BodyInit | undefined;
+  if (opts.raw !== undefined) body = opts.raw as BodyInit;
+  else if (opts.body !== undefined) {
+    headers["Content-Type"] = "application/json";
+    body = JSON.stringify(opts.body);
+  }
+  const res = await fetch(base + path, { method, headers, body });
+  const text = await res.text();
+  let json: any = null;
+  try {
+    json = text ? JSON.parse(text) : null;
+  } catch {
+    json = null;
+  }
+  return { status: res.status, json, headers: res.headers };
+}
+
+export interface Fleet {
+  agents: Agent[];
+  dirs: string[];
+  start(opts?: {
+    data?: string;
+    peers?: string[];
+    name?: string;
+    port?: number;
+    usb?: string;
+    relay?: string;
+  }): Promise<Agent>;
+  close(): Promise<void>;
+}
+
+/** A set of agents that the test closes and whose folders it removes at the end. */
+export function fleet(pullMs = 200): Fleet {
+  const f: Fleet = {
+    agents: [],
+    dirs: [],
+    async start(opts = {}) {
+      const data = opts.data ?? mkdtempSync(join(tmpdir(), "vitv-agent-test-"));
+      if (!f.dirs.includes(data)) f.dirs.push(data);
+      const agent = await startAgent({
+        port: opts.port ?? 0,
+        data,
+        name: opts.name ?? "",
+        peers: opts.peers ?? [],
+        usb: opts.usb ?? null,
+        relay: opts.relay ?? null,
+        pullMs,
+        announceMs: 100,
+        www: join(data, "no-www"),
+      });
+      f.agents.push(agent);
+      return agent;
+    },
+    async close() {
+      await Promise.all(f.agents.map((a) => a.close().catch(() => {})));
+      for (const d of f.dirs) rmSync(d, { recursive: true, force: true });
+    },
+  };
+  return f;
+}
+
+/** First setup on one agent; returns the session token. */
+export async function setup(agent: Agent, user = "patron"): Promise<string> {
+  const r = await call(agent.url, "POST", "/api/setup-account", { body: { user, pass: PASS, remember: true } });
+  if (r.status !== 200) throw new Error(`setup failed: ${r.status} ${JSON.stringify(r.json)}`);
+  return r.json.token;
+}
+
+/** Polls until `check` holds (or fails after `ms`). */
+export async function until(check: () => boolean | Promise<boolean>, ms = 5000, what = "condition"): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The panel's safe update: read, change, bump, write; a 409 reads again (up to 4 attempts). */
+export async function mutate(base: string, token: string, change: (doc: any) => void, attempts = 4): Promise<any> {
+  for (let i = 0; i < attempts; i++) {
+    const got = await call(base, "GET", "/api/site", { token });
+    const doc = structuredClone(got.json.site);
+    change(doc);
+    doc.rev = (doc.rev ?? 0) + 1;
+    doc.updatedAt = Math.max(Date.now(), (doc.updatedAt ?? 0) + 1);
+    doc.by = "panel";
+    const put = await call(base, "PUT", "/api/site", { token, body: { site: doc } });
+    if (put.status === 200) return doc;
+    if (put.status !== 409) throw new Error(`write failed: ${put.status}`);
+  }
+  throw new Error("conflict after all attempts");
+}
+
+/** Reads server-sent events of one stream into a list until aborted. */
+export function listen(url: string): { events: { event: string; data: any }[]; close(): void; ready: Promise<void> } {
+  const ctl = new AbortController();
+  const events: { event: string; data: any }[] = [];
+  let opened: () => void = () => {};
+  const ready = new Promise<void>((ok) => {
+    opened = ok;
+  });
+  void (async () => {
+    try {
+      const res = await fetch(url, { signal: ctl.signal });
+      opened();
+      const reader = res.body!.getReader();
+      const dec = new TextDecoder();
+      let buf = "";
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        buf += dec.decode(value, { stream: true });
+        let cut = buf.indexOf("\n\n");
+        while (cut >= 0) {
+          const block = buf.slice(0, cut);
+          buf = buf.slice(cut + 2);
+          const ev = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (ev && data) events.push({ event: ev, data: JSON.parse(data) });
+          cut = buf.indexOf("\n\n");
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })();
+  return { events, close: () => ctl.abort(), ready };
+}
