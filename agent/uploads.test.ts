@@ -46,7 +46,7 @@ afterEach(async () => {
 });
 
 /** An HTTP server on loopback in front of a fresh createUploads over the shared folders. */
-async function start(): Promise<Agent> {
+async function start(failAdds = 0): Promise<Agent> {
   const added: Media[] = [];
   let n = 0;
   const uploads = createUploads({
@@ -54,6 +54,7 @@ async function start(): Promise<Agent> {
     mediaDir,
     newMediaId: () => `m${++n}x${agents.length}`,
     addMedia: async (media) => {
+      if (failAdds-- > 0) throw new Error("site document busy");
       added.push(media);
       return { ...media, addedAt: 1234 };
     },
@@ -129,10 +130,11 @@ async function dropMidChunk(a: Agent, id: string, offset: number, bytes: Buffer,
   });
   req.on("error", () => {});
   req.write(bytes.subarray(0, sent));
-  const part = join(dir, `${id}.part`);
-  await until(() => statSync(part).size >= offset + sent);
+  await until(() => partSize(id) >= offset + sent);
   req.destroy();
 }
+
+const partSize = (id: string) => (existsSync(join(dir, `${id}.part`)) ? statSync(join(dir, `${id}.part`)).size : 0);
 
 async function until(test: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -215,7 +217,7 @@ describe("resumable upload", () => {
     });
     hanging.on("error", () => {});
     hanging.write(file.subarray(0, MiB));
-    await until(() => statSync(join(dir, `${id}.part`)).size >= MiB);
+    await until(() => partSize(id) >= MiB);
     // the panel timed out and retries from where it thinks it is
     const retry = await putChunk(a, id, 0, file.subarray(0, 2 * MiB));
     expect(retry.status).toBe(409);
@@ -223,6 +225,32 @@ describe("resumable upload", () => {
     hanging.destroy();
     const done = await sendAll(a, id, file, 2 * MiB, MiB);
     expect(sha256(storedFile(done.media))).toBe(sha256(file));
+  });
+
+  it("reports offset 0 when the partial file was lost, so the panel starts over", async () => {
+    const a = await start();
+    const file = readFileSync(join(FIXTURES, "clip-a.mp4"));
+    const id = await begin(a, "lost.mp4", file.length);
+    expect((await putChunk(a, id, 0, file.subarray(0, 20_000))).json.offset).toBe(20_000);
+    rmSync(join(dir, `${id}.part`));
+    expect(await offsetOf(a, id)).toBe(0);
+    const r = await putChunk(a, id, 20_000, file.subarray(20_000));
+    expect(r).toMatchObject({ status: 409, json: { offset: 0 } });
+    const done = await sendAll(a, id, file, 20_000);
+    expect(sha256(storedFile(done.media))).toBe(sha256(file));
+  });
+
+  it("finishes on a retry when recording the media failed the first time", async () => {
+    const a = await start(1);
+    const file = readFileSync(join(FIXTURES, "clip-c.mp4"));
+    const id = await begin(a, "c.mp4", file.length);
+    const failed = await putChunk(a, id, 0, file);
+    expect(failed.status).toBe(500);
+    expect(await offsetOf(a, id)).toBe(file.length);
+    const retry = await putChunk(a, id, file.length, new Uint8Array(0));
+    expect(retry).toMatchObject({ status: 200, json: { done: true, media: { id: "m1x1", size: file.length } } });
+    expect(sha256(storedFile(retry.json.media))).toBe(sha256(file));
+    expect(a.added).toHaveLength(1);
   });
 
   it("answers a repeated last chunk with the finished media when its first answer was lost", async () => {

@@ -204,7 +204,16 @@ export function createUploads(host: UploadHost): Uploads {
     if (!ID_PATTERN.test(id)) return null;
     try {
       const state = JSON.parse(await readFile(metaFile(id), "utf8")) as UploadState;
-      return state && state.id === id ? state : null;
+      if (!state || state.id !== id) return null;
+      if (state.phase === "receiving" && state.offset > 0) {
+        // never claim bytes the partial file no longer holds (lost or cut by hand): the panel resends them
+        const held = await stat(partFile(id)).then(
+          (s) => s.size,
+          () => 0,
+        );
+        state.offset = Math.min(state.offset, held);
+      }
+      return state;
     } catch {
       return null;
     }
@@ -259,8 +268,6 @@ export function createUploads(host: UploadHost): Uploads {
       phase: "receiving",
       touched: Date.now(),
     };
-    const fh = await open(partFile(id), "w");
-    await fh.close();
     await save(state);
     sendJson(res, 201, { id, offset: 0, size });
   }
@@ -294,20 +301,26 @@ export function createUploads(host: UploadHost): Uploads {
       batch = [];
       batched = 0;
     };
-    try {
-      for await (const piece of bodyOf(req)) {
-        if (taken + batched + piece.length > limit) {
-          req.resume();
-          return { taken: 0, over: true, cut: false };
-        }
-        batch.push(piece);
-        batched += piece.length;
-        if (batched >= WRITE_BATCH) await flush();
+    const pieces = bodyOf(req)[Symbol.asyncIterator]();
+    for (;;) {
+      let next: IteratorResult<Buffer>;
+      try {
+        next = await pieces.next();
+      } catch {
+        // the link dropped mid-chunk: keep every byte that arrived (write failures, unlike this, propagate)
+        await flush();
+        return { taken, over: false, cut: true };
       }
-    } catch {
-      // the link dropped mid-chunk: keep every byte that arrived
-      await flush();
-      return { taken, over: false, cut: true };
+      if (next.done) break;
+      const piece = next.value;
+      if (taken + batched + piece.length > limit) {
+        await pieces.return?.();
+        req.resume();
+        return { taken: 0, over: true, cut: false };
+      }
+      batch.push(piece);
+      batched += piece.length;
+      if (batched >= WRITE_BATCH) await flush();
     }
     await flush();
     // Node ends the body without an error when the client goes away before sending it all
@@ -416,7 +429,8 @@ export function createUploads(host: UploadHost): Uploads {
       req.resume();
       throw new Answer(413, TEXT.tooLarge, { offset: state.offset });
     }
-    const fh = await open(partFile(id), "r+");
+    // created on first use, so a crash right after the start leaves nothing to clean up
+    const fh = await open(partFile(id), constants.O_RDWR | constants.O_CREAT);
     let got: Awaited<ReturnType<typeof receive>>;
     try {
       got = await receive(req, fh, state.offset, room);
