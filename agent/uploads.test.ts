@@ -5,7 +5,8 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createUploads, type Media } from "./uploads.js";
+import type { Media } from "../www/shared/site.js";
+import { createUploads } from "./uploads.js";
 
 const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
 const MiB = 1024 * 1024;

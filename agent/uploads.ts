@@ -5,23 +5,7 @@ import { copyFile, type FileHandle, mkdir, open, readdir, readFile, rename, rm, 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { mediaKind, probeMedia } from "../www/shared/mp4probe.js";
-
-/** A media record of the Site document's library. */
-export interface Media {
-  id: string;
-  name: string;
-  file: string;
-  ext: string;
-  size: number;
-  type: string;
-  duration: number;
-  width: number;
-  height: number;
-  category: string | null;
-  thumb: string | null;
-  problems: string[];
-  addedAt: number;
-}
+import type { Media } from "../www/shared/site.js";
 
 export interface UploadHost {
   /** Folder for partial uploads (inside the agent's data folder). */
@@ -376,7 +360,7 @@ export function createUploads(host: UploadHost): Uploads {
     }
     // finishing: move the bytes into the library (idempotent, so a retry after a crash completes it)
     const media = state.media as Media;
-    const dest = join(host.mediaDir, media.file);
+    const dest = join(host.mediaDir, `${state.mediaId}.${state.ext}`);
     if (await exists(part)) {
       try {
         await rename(part, dest);
