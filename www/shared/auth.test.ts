@@ -15,7 +15,7 @@ import { b64, b64url, fromB64, fromB64url, fromUtf8, hmacSha256, randomBytes, ut
 
 const KEY = b64(randomBytes(32));
 const OTHER_KEY = b64(randomBytes(32));
-const NOW = Date.UTC(2026, 11, 23, 10, 0, 0, 250);
+const NOW = Date.UTC(2026, 11, 23, 10, 0, 0, 999); // late in its second, so rounding instead of truncating shows
 const TTL = TOKEN_TTL.peer;
 
 const nodePbkdf2 = (p: Uint8Array, s: Uint8Array, i: number, n: number) => pbkdf2Sync(p, s, i, n, "sha256");

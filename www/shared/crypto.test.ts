@@ -55,7 +55,7 @@ describe("text and byte encodings", () => {
     expect(fromB64url(url)).toEqual(input);
   });
 
-  it("b64 and b64url agree with Node's Buffer on random inputs", () => {
+  it("b64, b64url and hex agree with Node's Buffer on random inputs", () => {
     for (let n = 0; n <= 100; n++) {
       const data = new Uint8Array(nodeRandom(n));
       const buf = Buffer.from(data);
@@ -63,6 +63,7 @@ describe("text and byte encodings", () => {
       expect(b64url(data)).toBe(buf.toString("base64url"));
       expect(fromB64(b64(data))).toEqual(data);
       expect(fromB64url(b64url(data))).toEqual(data);
+      expect(hex(data)).toBe(buf.toString("hex"));
     }
   });
 
@@ -78,7 +79,10 @@ describe("text and byte encodings", () => {
     ["standard characters in URL-safe Base64", "+/+/", fromB64url],
     ["a length that no byte string has", "AQIDB", fromB64],
     ["padding in the middle", "AQ==AQID", fromB64],
-    ["a non-ASCII character", "AQİD", fromB64url],
+    ["a non-ASCII character whose low byte is a valid code", "AQİD", fromB64url],
+    ["a non-ASCII character in the last group", "AQIDAİ", fromB64],
+    ["a bad character in the last group", "AQIDA!", fromB64],
+    ["three '='", "A===", fromB64],
     ["whitespace", "AQ ID", fromB64],
   ])("decoding rejects %s", (_, text, decode) => {
     expect(() => decode(text)).toThrow(/Base64/);
