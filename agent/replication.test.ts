@@ -1,0 +1,202 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Agent } from "./server.js";
+import { call, type Fleet, fleet, mutate, PASS, setup, until } from "./testkit.js";
+
+const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
+const sha256 = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
+
+let f: Fleet;
+beforeEach(() => {
+  f = fleet(100);
+});
+afterEach(() => f.close());
+
+/** Three agents that know each other; the first is set up and takes the other two in by itself. */
+async function business(): Promise<{ agents: Agent[]; token: string }> {
+  const b = await f.start({ name: "B" });
+  const c = await f.start({ name: "C" });
+  const a = await f.start({ name: "A", peers: [b.url, c.url] });
+  const token = await setup(a);
+  const agents = [a, b, c];
+  await until(() => agents.every((x) => x.core.claimed && x.core.doc?.siteId === a.core.doc!.siteId), 5000, "join");
+  return { agents, token };
+}
+
+const revs = (agents: Agent[]) => agents.map((x) => x.core.doc?.rev);
+
+async function upload(base: string, token: string, bytes: Uint8Array, name: string, cut = bytes.length): Promise<any> {
+  const start = await call(base, "POST", "/api/uploads", { token, body: { name, size: bytes.length, title: name } });
+  expect(start.status).toBeLessThan(300);
+  const id = start.json.id;
+  const put = await call(base, "PUT", `/api/uploads/${id}?offset=0`, {
+    token,
+    raw: bytes.subarray(0, cut),
+    headers: { "Content-Type": "application/octet-stream" },
+  });
+  expect(put.status).toBe(200);
+  return { id, answer: put.json };
+}
+
+describe("a business of three agents", () => {
+  it("numbers the TVs, shares the key, and spreads a write on one to the others", async () => {
+    const { agents, token } = await business();
+    const [a, b, c] = agents;
+    const site = a.core.doc!;
+    expect(site.devices.map((d: any) => d.no).sort()).toEqual([1, 2, 3]);
+    // a login on another TV gives a token every TV accepts
+    const login = await call(b.url, "POST", "/api/login", { body: { user: "patron", pass: PASS } });
+    expect(login.status).toBe(200);
+    expect((await call(c.url, "GET", "/api/status", { token: login.json.token })).status).toBe(200);
+
+    const written = await mutate(b.url, token, (d) => {
+      d.name = "Café Şölen";
+    });
+    await until(() => agents.every((x) => x.core.doc?.rev === written.rev), 3000, "spread");
+    for (const x of agents) expect((await call(x.url, "GET", "/api/site", { token })).json.site.name).toBe("Café Şölen");
+    const peers = await call(a.url, "GET", "/api/peers");
+    expect(peers.json.self.id).toBe(a.core.id);
+    expect(peers.json.peers.map((p: any) => p.id).sort()).toEqual([b.core.id, c.core.id].sort());
+    expect(peers.json.peers[0]).toMatchObject({ app: "vitv", ip: "127.0.0.1", claimed: true });
+  });
+
+  it("brings a TV that was off during several writes up to date when it starts again", async () => {
+    const { agents, token } = await business();
+    const [a, b, c] = agents;
+    const cData = c.core.dir;
+    await c.close();
+    let last: any;
+    for (let i = 0; i < 5; i++) {
+      last = await mutate(a.url, token, (d) => {
+        d.groups.push({ id: `gr-${i}`, name: `Grup ${i}` });
+      });
+    }
+    await until(() => b.core.doc?.rev === last.rev, 3000, "b");
+    const c2 = await f.start({ data: cData });
+    await until(() => c2.core.doc?.rev === last.rev, 5000, "catch up");
+    expect(c2.core.doc!.groups.map((g: any) => g.id)).toEqual(["gr-0", "gr-1", "gr-2", "gr-3", "gr-4"]);
+    // and the others learn the restarted TV's new address, so pushes reach it again
+    const more = await mutate(a.url, token, (d) => {
+      d.name = "Son";
+    });
+    await until(() => c2.core.doc?.rev === more.rev, 3000, "push after restart");
+  });
+
+  it("loses no change when two panels write at once through the conflict loop", async () => {
+    const { agents, token } = await business();
+    const [a] = agents;
+    const panel = async (who: string) => {
+      for (let i = 0; i < 8; i++) {
+        await mutate(
+          a.url,
+          token,
+          (d) => {
+            d.playlists.push({ id: `pl-${who}${i}`, name: `${who}${i}`, items: [], shuffle: false, gap: 0 });
+          },
+          100,
+        );
+      }
+    };
+    await Promise.all([panel("x"), panel("y")]);
+    await until(() => new Set(revs(agents)).size === 1, 3000, "same revision everywhere");
+    for (const x of agents) {
+      const ids = x.core.doc!.playlists.map((p: any) => p.id).sort();
+      expect(ids).toEqual([...Array(8).keys()].flatMap((i) => [`pl-x${i}`, `pl-y${i}`]).sort());
+    }
+  });
+
+  it("takes a new TV in through adopt, and answers 502 when the address does not answer", async () => {
+    const { agents, token } = await business();
+    const [a] = agents;
+    const d = await f.start({ name: "yeni" });
+    const address = d.url.replace("http://", "");
+    const r = await call(a.url, "POST", "/api/devices/adopt", { token, body: { address, name: "Mutfak" } });
+    expect(r.status).toBe(200);
+    expect(r.json.device).toMatchObject({ id: d.core.id, no: 4, name: "Mutfak" });
+    expect(d.core.doc!.siteId).toBe(a.core.doc!.siteId);
+    // the new TV checks the owner's tokens at once
+    expect((await call(d.url, "GET", "/api/site", { token })).status).toBe(200);
+    await until(() => agents.every((x) => x.core.doc!.devices.some((v: any) => v.id === d.core.id)), 3000, "spread");
+    const again = await call(a.url, "POST", "/api/devices/adopt", { token, body: { address, name: "Mutfak" } });
+    expect(again.json.device.no).toBe(4);
+
+    for (const bad of ["127.0.0.1:1", "192.168.1.20:47900"]) {
+      const x = await call(a.url, "POST", "/api/devices/adopt", { token, body: { address: bad } });
+      expect(x.status, bad).toBe(502);
+      expect(x.json.error).toBeTruthy();
+    }
+  });
+
+  it("passes a password change on to every TV", async () => {
+    const { agents, token } = await business();
+    const [a, b, c] = agents;
+    expect((await call(a.url, "POST", "/api/account", { token, body: { oldPass: PASS, newPass: "yeni-sifre-7" } })).status).toBe(200);
+    await until(() => new Set(revs(agents)).size === 1, 3000, "spread");
+    for (const x of [b, c]) {
+      expect((await call(x.url, "POST", "/api/login", { body: { user: "patron", pass: "yeni-sifre-7" } })).status).toBe(200);
+    }
+  });
+
+  it("keeps both of two uploads finished at once on two TVs, and copies each file to the others", async () => {
+    const { agents, token } = await business();
+    const [a, b, c] = agents;
+    const clipA = readFileSync(join(FIXTURES, "clip-a.mp4"));
+    const clipB = readFileSync(join(FIXTURES, "clip-b.mp4"));
+    const [ua, ub] = await Promise.all([upload(a.url, token, clipA, "a.mp4"), upload(b.url, token, clipB, "b.mp4")]);
+    expect(ua.answer.done).toBe(true);
+    expect(ub.answer.done).toBe(true);
+    const ids = [ua.answer.media.id, ub.answer.media.id].sort();
+    await until(
+      () => agents.every((x) => JSON.stringify(x.core.doc!.media.map((m: any) => m.id).sort()) === JSON.stringify(ids)),
+      5000,
+      "both media everywhere",
+    );
+    await until(() => agents.every((x) => x.core.heldMedia().length === 2), 8000, "files copied");
+    for (const x of agents) {
+      for (const [id, bytes] of [
+        [ua.answer.media.id, clipA],
+        [ub.answer.media.id, clipB],
+      ] as const) {
+        expect(sha256(readFileSync(x.core.mediaPath(id)!)), `${id} on ${x.core.cfg.name}`).toBe(sha256(bytes));
+      }
+    }
+    const status = (await call(c.url, "GET", "/api/status", { token })).json;
+    expect(status.media.map((m: any) => m.id).sort()).toEqual(ids);
+    expect(status.downloads).toEqual([]);
+  });
+});
+
+describe("uploads through the agent", () => {
+  it("resume across an agent restart and store the file byte for byte", async () => {
+    const a = await f.start();
+    const token = await setup(a);
+    const clip = readFileSync(join(FIXTURES, "h264-720-faststart.mp4"));
+    const half = Math.floor(clip.length / 2);
+    const { id, answer } = await upload(a.url, token, clip, "kampanya.mp4", half);
+    expect(answer).toMatchObject({ offset: half, done: false });
+    const data = a.core.dir;
+    await a.close();
+
+    const b = await f.start({ data });
+    const query = await call(b.url, "GET", `/api/uploads/${id}`, { token });
+    expect(query.json.offset).toBe(half);
+    const rest = await call(b.url, "PUT", `/api/uploads/${id}?offset=${half}`, {
+      token,
+      raw: clip.subarray(half),
+      headers: { "Content-Type": "application/octet-stream" },
+    });
+    expect(rest.status).toBe(200);
+    expect(rest.json.done).toBe(true);
+    const media = rest.json.media;
+    expect(media).toMatchObject({ name: "kampanya.mp4", size: clip.length, type: "video" });
+    expect(b.core.doc!.media.map((m: any) => m.id)).toEqual([media.id]);
+    const served = Buffer.from(await (await fetch(`${b.url}/api/media/${media.id}?t=${token}`)).arrayBuffer());
+    expect(sha256(served)).toBe(sha256(clip));
+    // Range requests serve the part asked for
+    const part = await fetch(`${b.url}/api/media/${media.id}`, { headers: { Authorization: `Bearer ${token}`, Range: "bytes=10-19" } });
+    expect(part.status).toBe(206);
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(clip.subarray(10, 20));
+  });
+});
