@@ -55,7 +55,7 @@ async function start(failAdds = 0): Promise<Agent> {
     mediaDir,
     newMediaId: () => `m${++n}x${agents.length}`,
     addMedia: async (media) => {
-      if (failAdds-- > 0) throw new Error("site document busy");
+      if (failAdds-- > 0) throw Object.assign(new Error("Bu televizyon bir işletmeye bağlı değil."), { status: 409 });
       added.push(media);
       return { ...media, addedAt: 1234 };
     },
@@ -246,7 +246,8 @@ describe("resumable upload", () => {
     const file = readFileSync(join(FIXTURES, "clip-c.mp4"));
     const id = await begin(a, "c.mp4", file.length);
     const failed = await putChunk(a, id, 0, file);
-    expect(failed.status).toBe(500);
+    // a plain failure for the panel, which retries; never a 409, which would mean an offset
+    expect(failed).toMatchObject({ status: 500, json: { error: "Bu televizyon bir işletmeye bağlı değil." } });
     expect(await offsetOf(a, id)).toBe(file.length);
     const retry = await putChunk(a, id, file.length, new Uint8Array(0));
     expect(retry).toMatchObject({ status: 200, json: { done: true, media: { id: "m1x1", size: file.length } } });

@@ -146,6 +146,12 @@ const exists = (file: string) =>
     () => false,
   );
 
+/** The owner-facing text of a deliberate refusal by the host (an error carrying an HTTP status), if any. */
+function hostMessage(e: unknown): string | null {
+  const err = e as { status?: unknown; message?: unknown } | null;
+  return err && typeof err.status === "number" && typeof err.message === "string" && err.message ? err.message : null;
+}
+
 function extOf(name: string): string {
   const dot = name.lastIndexOf(".");
   return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
@@ -473,7 +479,7 @@ export function createUploads(host: UploadHost): Uploads {
       }
     } catch (e) {
       if (e instanceof Answer) sendJson(res, e.status, { ...e.extra, error: e.message });
-      else sendJson(res, 500, { error: TEXT.internal });
+      else sendJson(res, 500, { error: hostMessage(e) ?? TEXT.internal });
     }
     return true;
   }
