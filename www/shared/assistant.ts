@@ -850,28 +850,47 @@ export function fold(text?: unknown): string {
   return s.replace(/\s+/g, " ").trim();
 }
 
-// Keyword lists are matched many times per sentence; keep their space-padded forms.
-const padCache = new WeakMap<readonly string[], string[]>();
-function padded(words: readonly string[]): string[] {
-  let p = padCache.get(words);
-  if (!p || p.length !== words.length) {
-    p = words.map((w) => " " + w);
-    padCache.set(words, p);
+// Keywords are matched dozens of times per sentence. Rather than search the whole sentence for each one, keep the
+// start positions of the words of the sentence last looked at, by first letter: a keyword can only begin there.
+interface TextIndex {
+  t: string;
+  pt: string; // " " + t + " "
+  starts: Map<string, number[]>;
+}
+let lastIndex: TextIndex = { t: "", pt: "  ", starts: new Map() };
+function textIndex(t: string): TextIndex {
+  if (t === lastIndex.t) return lastIndex;
+  const pt = " " + t + " ";
+  const starts = new Map<string, number[]>();
+  for (let i = 0; i < pt.length - 1; i++) {
+    if (pt[i] !== " ") continue;
+    const c = pt[i + 1];
+    const list = starts.get(c);
+    if (list) list.push(i + 1);
+    else starts.set(c, [i + 1]);
   }
-  return p;
+  lastIndex = { t, pt, starts };
+  return lastIndex;
 }
 
 /** True when some entry starts a word of `t` (its end is free, so suffixes attach). */
 export function has(t: string, words: readonly string[]): boolean {
-  const pt = " " + t;
-  for (const w of padded(words)) if (pt.includes(w)) return true;
+  const { pt, starts } = textIndex(t);
+  for (const w of words) {
+    if (w === "") return true;
+    const at = starts.get(w[0]);
+    if (at) for (const i of at) if (pt.startsWith(w, i)) return true;
+  }
   return false;
 }
 
 /** True when some entry stands in `t` as whole words. */
 export function hasWord(t: string, words: readonly string[]): boolean {
-  const pt = " " + t + " ";
-  for (const w of padded(words)) if (pt.includes(w + " ")) return true;
+  const { pt, starts } = textIndex(t);
+  for (const w of words) {
+    const at = starts.get(w[0]);
+    if (at) for (const i of at) if (pt.startsWith(w, i) && pt[i + w.length] === " ") return true;
+  }
   return false;
 }
 
@@ -910,8 +929,18 @@ for (const lang of LANGS) {
     for (const [w, n] of Object.entries(table)) if (!EXACT.has(w)) EXACT.set(w, n);
   }
 }
-const ORD_LIST: [string, number][] = LANGS.flatMap((lang) => Object.entries(ORD[lang]));
-const TR_PREFIX_LIST: [string, number][] = Object.entries(NUM.tr).filter(([w]) => w.length >= TR_NUM_PREFIX_MIN);
+// Prefix lists grouped by first letter, each group keeping the tables' order (a prefix shares its first letter).
+function byFirst(list: [string, number][]): Map<string, [string, number][]> {
+  const m = new Map<string, [string, number][]>();
+  for (const e of list) {
+    const g = m.get(e[0][0]);
+    if (g) g.push(e);
+    else m.set(e[0][0], [e]);
+  }
+  return m;
+}
+const ORD_PREFIX = byFirst(LANGS.flatMap((lang) => Object.entries(ORD[lang])));
+const TR_PREFIX = byFirst(Object.entries(NUM.tr).filter(([w]) => w.length >= TR_NUM_PREFIX_MIN));
 
 /** The number a single token stands for (digits, number word, ordinal, suffixed forms), or null. */
 export function tokenNumber(token: string): number | null {
@@ -920,8 +949,12 @@ export function tokenNumber(token: string): number | null {
   if (m) return Number(m[1]);
   const exact = EXACT.get(token);
   if (exact !== undefined) return exact;
-  for (const [w, n] of ORD_LIST) if (token.startsWith(w) && token.length - w.length <= ORD_EXTRA_MAX) return n;
-  for (const [w, n] of TR_PREFIX_LIST) if (token.startsWith(w) && token.length - w.length <= TR_NUM_EXTRA_MAX) return n;
+  for (const [w, n] of ORD_PREFIX.get(token[0]) ?? []) {
+    if (token.startsWith(w) && token.length - w.length <= ORD_EXTRA_MAX) return n;
+  }
+  for (const [w, n] of TR_PREFIX.get(token[0]) ?? []) {
+    if (token.startsWith(w) && token.length - w.length <= TR_NUM_EXTRA_MAX) return n;
+  }
   return null;
 }
 
@@ -1083,14 +1116,33 @@ export function findTarget(t: string, ctx: Ctx = {}): Target | null {
   return null;
 }
 
+// One record per distinct name word, shared by every video whose name has it, so that a sentence decides once per
+// word whether it holds it (`seen` says for which sentence `hit` was decided).
+interface NameWord {
+  w: string;
+  head: string; // its first three letters: a token that holds the word begins with them
+  seen: number;
+  hit: boolean;
+}
 interface MediaName {
   padded: string; // " name " for the whole-name test
+  tokens: string[];
   length: number;
-  words: string[];
-  heads: string[]; // first three letters of each word, to skip most words cheaply
+  words: NameWord[];
 }
 const EXTENSION = /\.[A-Za-z0-9]{2,4}$/;
 const mediaCache = new Map<string, MediaName | null>();
+const nameWords = new Map<string, NameWord>();
+let sentenceNo = 0;
+
+function nameWord(w: string): NameWord {
+  let r = nameWords.get(w);
+  if (!r) {
+    r = { w, head: w.slice(0, NAME_WORD_MIN), seen: 0, hit: false };
+    nameWords.set(w, r);
+  }
+  return r;
+}
 
 function mediaName(display: string): MediaName | null {
   let info = mediaCache.get(display);
@@ -1100,8 +1152,7 @@ function mediaName(display: string): MediaName | null {
   info =
     f === "" || words.length === 0
       ? null
-      : { padded: " " + f + " ", length: f.length, words, heads: words.map((w) => w.slice(0, NAME_WORD_MIN)) };
-  if (mediaCache.size >= CACHE_MAX) mediaCache.clear();
+      : { padded: " " + f + " ", tokens: f.split(" "), length: f.length, words: words.map(nameWord) };
   mediaCache.set(display, info);
   return info;
 }
@@ -1125,6 +1176,12 @@ export function findMedia(t: string, ctx: Ctx = {}, loose = false): CtxMedia | n
   const heads = new Set<string>();
   for (const tok of tokens) if (tok.length >= NAME_WORD_MIN) heads.add(tok.slice(0, NAME_WORD_MIN));
   const pt = " " + t + " ";
+  const tokenSet = new Set(tokens);
+  if (mediaCache.size >= CACHE_MAX) {
+    mediaCache.clear();
+    nameWords.clear();
+  }
+  const now = ++sentenceNo;
   let best: CtxMedia | null = null;
   let bestScore = 0;
   let looseBest: CtxMedia | null = null;
@@ -1136,17 +1193,21 @@ export function findMedia(t: string, ctx: Ctx = {}, loose = false): CtxMedia | n
     if (!info) continue;
     let hits = 0;
     let longHit = false;
-    for (let k = 0; k < info.words.length; k++) {
-      if (!heads.has(info.heads[k])) continue;
-      const w = info.words[k];
-      if (!wordInTokens(tokens, w)) continue;
+    for (const word of info.words) {
+      if (word.seen !== now) {
+        word.seen = now;
+        word.hit = heads.has(word.head) && wordInTokens(tokens, word.w);
+      }
+      if (!word.hit) continue;
       hits++;
-      if (w.length >= CANDIDATE_HIT_MIN) longHit = true;
+      if (word.w.length >= CANDIDATE_HIT_MIN) longHit = true;
     }
     if (hits === 0) continue;
-    const score = pt.includes(info.padded)
-      ? WHOLE_NAME_SCORE + info.length
-      : hits / info.words.length + HIT_BONUS * hits;
+    // The whole name can only stand in the sentence when each of its words is one of the sentence's words.
+    let whole = hits === info.words.length;
+    for (let k = 0; whole && k < info.tokens.length; k++) whole = tokenSet.has(info.tokens[k]);
+    if (whole) whole = pt.includes(info.padded);
+    const score = whole ? WHOLE_NAME_SCORE + info.length : hits / info.words.length + HIT_BONUS * hits;
     if (score > bestScore && (score >= GOOD_SHARE || hits >= GOOD_HITS)) {
       best = m;
       bestScore = score;
@@ -1167,9 +1228,11 @@ export function findMedia(t: string, ctx: Ctx = {}, loose = false): CtxMedia | n
 interface PlaylistName {
   folded: string;
   stems: string[];
+  heads: string[]; // first three letters of the name, then of each stem
 }
 const TR_ENDINGS = ["lari", "leri", "si", "i", "u"]; // longest first
 const playlistCache = new Map<string, PlaylistName>();
+const GRAM = 3;
 
 function playlistName(name: string): PlaylistName {
   let info = playlistCache.get(name);
@@ -1183,26 +1246,40 @@ function playlistName(name: string): PlaylistName {
       // A word that is nothing but an ending would leave "", which every text contains.
       return end && end.length < w.length ? w.slice(0, -end.length) : w;
     });
-  info = { folded, stems };
+  info = { folded, stems, heads: [folded, ...stems].map((x) => x.slice(0, GRAM)) };
   if (playlistCache.size >= CACHE_MAX) playlistCache.clear();
   playlistCache.set(name, info);
   return info;
 }
 
+// Every three-letter piece of the sentence: a longer text can only occur in it where its first three letters do.
+function gramsOf(t: string): Set<string> {
+  const g = new Set<string>();
+  for (let i = 0; i + GRAM <= t.length; i++) g.add(t.slice(i, i + GRAM));
+  return g;
+}
+function occurs(t: string, grams: Set<string>, part: string, head: string): boolean {
+  if (head.length === GRAM && !grams.has(head)) return false;
+  return t.includes(part);
+}
+
 /** The playlist a command names, or null. */
 export function findPlaylist(t: string, ctx: Ctx = {}): CtxPlaylist | null {
+  const lists = ctx?.playlists ?? [];
+  if (lists.length === 0) return null;
+  const grams = gramsOf(t);
   let best: CtxPlaylist | null = null;
   let bestScore = 0;
-  for (const p of ctx?.playlists ?? []) {
+  for (const p of lists) {
     if (!p || typeof p.name !== "string") continue;
     const info = playlistName(p.name);
     if (info.folded === "") continue;
     let score: number;
-    if (t.includes(info.folded)) score = WHOLE_NAME_SCORE;
+    if (occurs(t, grams, info.folded, info.heads[0])) score = WHOLE_NAME_SCORE;
     else if (info.stems.length === 0) score = 0;
     else {
       let hits = 0;
-      for (const s of info.stems) if (t.includes(s)) hits++;
+      for (let k = 0; k < info.stems.length; k++) if (occurs(t, grams, info.stems[k], info.heads[k + 1])) hits++;
       score = hits / info.stems.length;
     }
     if (score > bestScore && score >= GOOD_SHARE) {
