@@ -1,0 +1,110 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { call, PASS, until } from "./testkit.js";
+
+const ROOT = join(import.meta.dirname, "..");
+const ROUNDS = 3;
+
+function freePort(): Promise<number> {
+  return new Promise((ok) => {
+    const s = createServer();
+    s.listen(0, "127.0.0.1", () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+async function spawnAgent(data: string, port: number): Promise<ChildProcess> {
+  const proc = spawn(
+    process.execPath,
+    ["--import", "tsx", join(ROOT, "agent", "main.ts"), "--port", String(port), "--data", data],
+    {
+      cwd: ROOT,
+      stdio: "ignore",
+    },
+  );
+  await until(
+    async () => {
+      try {
+        return (await fetch(`http://127.0.0.1:${port}/api/ping`)).ok;
+      } catch {
+        return false;
+      }
+    },
+    20_000,
+    "agent start",
+  );
+  return proc;
+}
+
+const killed = (p: ChildProcess) =>
+  new Promise<void>((ok) => (p.exitCode !== null || p.signalCode !== null ? ok() : p.once("exit", () => ok())));
+
+const data = mkdtempSync(join(tmpdir(), "vitv-kill-"));
+afterAll(() => rmSync(data, { recursive: true, force: true }));
+
+describe("a kill -9 during writes", () => {
+  it("restarts with a readable document equal to one the agent acknowledged", { timeout: 90_000 }, async () => {
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    let proc = await spawnAgent(data, port);
+    const token = (await call(base, "POST", "/api/setup-account", { body: { user: "patron", pass: PASS } })).json.token;
+    const sent = new Map<number, string>();
+    for (let round = 0; round < ROUNDS; round++) {
+      let doc = (await call(base, "GET", "/api/site", { token })).json.site;
+      let acked = doc.rev as number;
+      sent.set(doc.rev, doc.name);
+      let stop = false;
+      const writer = (async () => {
+        while (!stop) {
+          const next = {
+            ...doc,
+            rev: doc.rev + 1,
+            updatedAt: Date.now(),
+            by: "panel",
+            name: `yazım ${round}-${doc.rev + 1}`,
+          };
+          // a bulky field, so that each write takes a while on disk
+          next.groups = Array.from({ length: 200 }, (_, i) => ({
+            id: `gr-${i}`,
+            name: `${next.name} ${"x".repeat(100)}`,
+          }));
+          sent.set(next.rev, next.name);
+          try {
+            const r = await call(base, "PUT", "/api/site", { token, body: { site: next } });
+            if (r.status !== 200) break;
+            acked = next.rev;
+            doc = next;
+          } catch {
+            break;
+          }
+        }
+      })();
+      await new Promise((r) => setTimeout(r, 150 + Math.random() * 300));
+      proc.kill("SIGKILL");
+      await killed(proc);
+      stop = true;
+      await writer;
+
+      const stored = JSON.parse(readFileSync(join(data, "site.json"), "utf8"));
+      // the write in flight may or may not have landed; nothing older than the last answer, nothing half-written
+      expect(stored.rev === acked || stored.rev === acked + 1, `stored ${stored.rev}, acknowledged ${acked}`).toBe(
+        true,
+      );
+      expect(stored.name).toBe(sent.get(stored.rev));
+      expect(acked).toBeGreaterThan(1);
+
+      proc = await spawnAgent(data, port);
+      const after = (await call(base, "GET", "/api/site", { token })).json.site;
+      expect(after.rev).toBe(stored.rev);
+      expect(after.name).toBe(stored.name);
+    }
+    proc.kill("SIGKILL");
+    await killed(proc);
+  });
+});

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { call, type Fleet, fleet, mutate, PASS, setup, until } from "../agent/testkit.js";
+import { type Relay, startRelay } from "./server.js";
+
+let f: Fleet;
+let relay: Relay;
+beforeEach(async () => {
+  f = fleet(100);
+  relay = await startRelay({ port: 0, onlineMs: 400 });
+});
+afterEach(async () => {
+  await f.close();
+  await relay.close();
+});
+
+describe("relay", () => {
+  it("lists the announced TVs of a site and forwards logins and calls to them", async () => {
+    expect((await call(relay.url, "GET", "/relay/ping")).status).toBe(200);
+    const a = await f.start({ name: "Salon", relay: relay.url });
+    const token = await setup(a);
+    const site = a.core.doc!.siteId;
+    await until(
+      async () => (await call(relay.url, "GET", `/relay/site/${site}/online`)).json.devices.length === 1,
+      3000,
+      "announce",
+    );
+    expect((await call(relay.url, "GET", `/relay/site/${site}/online`)).json.devices).toEqual([
+      { id: a.core.id, name: "Salon", no: 1 },
+    ]);
+    expect((await call(relay.url, "GET", "/relay/site/SNOBODY00/online")).json.devices).toEqual([]);
+
+    const login = await call(relay.url, "POST", `/relay/r/${site}/any/api/login`, {
+      body: { user: "patron", pass: PASS },
+    });
+    expect(login.status).toBe(200);
+    expect(login.json.siteId).toBe(site);
+    const wrong = await call(relay.url, "POST", `/relay/r/${site}/any/api/login`, {
+      body: { user: "patron", pass: "yanlis-123" },
+    });
+    expect(wrong.status).toBe(401);
+
+    const base = `${relay.url}/relay/r/${encodeURIComponent(site)}/${encodeURIComponent(a.core.id)}`;
+    const status = await call(base, "GET", "/api/status", { token: login.json.token });
+    expect(status.status).toBe(200);
+    expect(status.json.relay).toEqual({ state: "connected" });
+    expect(status.headers.get("access-control-allow-origin")).toBe("*");
+    // the TV checks the token itself
+    expect((await call(base, "GET", "/api/site")).status).toBe(401);
+    // a write through the relay takes the same conflict road
+    const written = await mutate(base, token, (d) => {
+      d.name = "Uzaktan";
+    });
+    expect(a.core.doc!.rev).toBe(written.rev);
+
+    expect((await call(relay.url, "GET", `/relay/r/${site}/DNOPE/api/status`, { token })).status).toBe(502);
+    expect((await call(relay.url, "GET", `/relay/r/${site}/any/api/site`, { token })).status).toBe(502);
+
+    // remote management switched off: the TV stops announcing and drops off the list
+    await mutate(a.url, token, (d) => {
+      d.settings.remote = false;
+    });
+    await until(
+      async () => (await call(relay.url, "GET", `/relay/site/${site}/online`)).json.devices.length === 0,
+      3000,
+      "off",
+    );
+  });
+
+  it.each([
+    ["a non-loopback address", { site: "SABC", id: "D1", url: "http://192.168.1.5:47900" }, 400],
+    ["no site", { id: "D1", url: "http://127.0.0.1:1" }, 400],
+    ["malformed JSON", "{", 400],
+  ])("refuses an announcement with %s", async (_what, body, status) => {
+    const r =
+      typeof body === "string"
+        ? await call(relay.url, "POST", "/relay/announce", {
+            raw: body,
+            headers: { "Content-Type": "application/json" },
+          })
+        : await call(relay.url, "POST", "/relay/announce", { body });
+    expect(r.status).toBe(status);
+    expect(r.json.error).toBeTruthy();
+  });
+});
