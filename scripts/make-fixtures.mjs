@@ -111,6 +111,15 @@ const FIXTURES = {
     "20",
     ...aac,
   ],
+  // A huge movie timescale pushes the durations past 32 bits, so mvhd and tkhd are written in version 1
+  "v1-headers.mp4": [
+    ...colour("white", "854x480", 2.5, 5),
+    ...tone(2.5),
+    ...h264(),
+    ...aac,
+    "-movie_timescale",
+    "2000000000",
+  ],
   // QuickTime: carries a data-handler hdlr inside minf besides the media handler in mdia
   "clip.mov": [...colour("orange", "1280x720", 0.5), ...tone(0.5), ...h264(), ...aac, "-f", "mov"],
   // Gapless playback clips for the player tests: clearly different pictures, Chromium-friendly

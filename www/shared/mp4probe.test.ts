@@ -181,6 +181,18 @@ const FIXTURE_CASES = [
     uhd: false,
   },
   {
+    file: "v1-headers.mp4",
+    why: "version-1 movie and track headers",
+    duration: 2.6,
+    width: 854,
+    height: 480,
+    vcodec: "avc1",
+    acodec: "mp4a",
+    problems: [],
+    warn: false,
+    uhd: false,
+  },
+  {
     file: "clip.mov",
     why: "QuickTime with a data handler inside minf",
     duration: 0.5,
@@ -262,6 +274,15 @@ describe("probeMedia on real files", () => {
     const handler = String.fromCharCode(...b.subarray(inner.at + 16, inner.at + 20));
     expect(handler).not.toBe("vide");
     expect(box(b, "hdlr", mdia.at + 8, mdia.at + mdia.size).at).toBeLessThan(minf.at);
+  });
+
+  it("the version-1 fixture really has version-1 mvhd and tkhd", () => {
+    const b = fixture("v1-headers.mp4");
+    const moov = box(b, "moov");
+    const mvhd = box(b, "mvhd", moov.at + 8, moov.at + moov.size);
+    const trak = box(b, "trak", moov.at + 8, moov.at + moov.size);
+    const tkhd = box(b, "tkhd", trak.at + 8, trak.at + trak.size);
+    expect([b[mvhd.at + 8], b[tkhd.at + 8]]).toEqual([1, 1]);
   });
 
   it("the 64-bit fixture starts its mdat with size 1 and a largesize", () => {
