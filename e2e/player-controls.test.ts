@@ -1,0 +1,212 @@
+// The player's remote keys, menu and pushed commands; the single-file build; languages and the loader.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
+import {
+  assign,
+  call,
+  claim,
+  events,
+  FRAME_PROBE,
+  frames,
+  playlist,
+  screenTitle,
+  until,
+  upload,
+  watch,
+} from "./player-kit.js";
+
+/** Records, after the player's own handler, whether it took the key. */
+const KEY_PROBE = `window.addEventListener("keydown", (e) => { (window.__keys = window.__keys || []).push([e.key, e.defaultPrevented]); });`;
+const SHELL = `window.vitvElectron = { closePlayer: () => { window.__closed = (window.__closed || 0) + 1; } };`;
+
+describe("player controls", () => {
+  let agent: Proc;
+  let fresh: Proc;
+  let browser: Browser;
+  let token: string;
+  const names: Record<string, string> = {};
+  const id: Record<string, string> = {};
+
+  beforeAll(async () => {
+    [agent, fresh, browser] = await Promise.all([startAgent(), startAgent(), launch()]);
+    token = await claim(agent);
+    for (const clip of ["a", "c"]) {
+      id[clip] = await upload(agent, token, `clip-${clip}.mp4`);
+      names[id[clip]] = clip;
+    }
+    await assign(agent, token, playlist("pl-ac", [id.a, id.c]));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all([agent?.stop(), fresh?.stop()]);
+    if (agent) removeData(agent);
+    if (fresh) removeData(fresh);
+  });
+
+  async function open(query = "", init: string[] = [], locale?: string, on = agent) {
+    const g = await guardedPage(browser, { init: [FRAME_PROBE, KEY_PROBE, ...init], locale });
+    const seen = watch(g.page);
+    await g.page.goto(`${on.url}/player/${query}`);
+    return { ...g, ...seen, log: (from = 0) => events(seen.reports.slice(from), names) };
+  }
+
+  const menuRows = (p: { page: import("playwright-core").Page }) =>
+    p.page.$$eval("#menu button", (bs) =>
+      bs.map((b) => (b.classList.contains("sel") ? `[${b.textContent}]` : b.textContent)),
+    );
+  const menuShown = (p: { page: import("playwright-core").Page }) =>
+    p.page.evaluate(() => !document.getElementById("menu")!.classList.contains("hidden"));
+  const lastKeyTaken = (p: { page: import("playwright-core").Page }) =>
+    p.page.evaluate(() => {
+      const k = (window as any).__keys;
+      return k[k.length - 1][1] as boolean;
+    });
+
+  it("steps, changes the volume and pauses from the remote keys and the menu", async () => {
+    const p = await open();
+    await until("playback", () => p.reports.some((r) => r.event === "start"));
+
+    // right: "next" to the agent and the next item at once, without waiting for the end
+    let from = p.reports.length;
+    await p.page.keyboard.press("ArrowRight");
+    await until("the next item", () => p.reports.length > from);
+    expect(p.controls.at(-1)).toEqual({ action: "next" });
+    expect(p.log(from)[0]).toMatch(/^start:/);
+
+    // up: 80 → 90; once the new plan is in, 100, and 100 again
+    for (const expected of [90, 100, 100]) {
+      const plans = p.plans.length;
+      await p.page.keyboard.press("ArrowUp");
+      expect(p.controls.at(-1)).toEqual({ action: "volume", value: expected });
+      await until("the plan after the command", () => p.plans.length > plans);
+      await until("the toast", async () => (await p.page.textContent("#toast")) === `Ses: ${expected}`);
+    }
+    expect(await p.page.evaluate(() => (document.getElementById("v0") as HTMLVideoElement).volume)).toBe(1);
+
+    // the menu: nine rows outside the shell, wrapping selection
+    await p.page.keyboard.press("Enter");
+    expect(await menuShown(p)).toBe(true);
+    expect(await menuRows(p)).toEqual([
+      "[Durdur]",
+      "Sonraki reklam",
+      "Önceki reklam",
+      "Ses +",
+      "Ses −",
+      "Sessiz",
+      "Bilgi",
+      "Yenile",
+      "Kapat",
+    ]);
+    const info = await p.page.$$eval("#menu .info p", (ps) => ps.map((x) => x.textContent));
+    expect(info[0]).toMatch(/^TV 1 · /);
+    expect(info[1]).toMatch(/^▶ clip-[ac]\.mp4$/);
+    expect(info[2]).toBe("Ses: 100 · Adres: 127.0.0.1");
+    await p.page.keyboard.press("ArrowUp");
+    expect((await menuRows(p)).at(-1)).toBe("[Kapat]");
+    await p.page.keyboard.press("ArrowDown");
+    await p.page.keyboard.press("ArrowDown");
+    expect((await menuRows(p))[1]).toBe("[Sonraki reklam]");
+    from = p.reports.length;
+    await p.page.keyboard.press("Enter");
+    expect(p.controls.at(-1)).toEqual({ action: "next" });
+    await until("the next item", () => p.reports.length > from);
+    expect(await menuShown(p)).toBe(true);
+    await p.page.keyboard.press("Escape");
+    expect(await menuShown(p)).toBe(false);
+    expect(await lastKeyTaken(p)).toBe(true);
+    // back with the menu closed stays the platform's
+    await p.page.keyboard.press("Escape");
+    expect(await lastKeyTaken(p)).toBe(false);
+
+    // pause from the menu's first row; stepping does nothing while paused; play from the same row
+    await p.page.keyboard.press("Enter");
+    await p.page.keyboard.press("Enter");
+    expect(p.controls.at(-1)).toEqual({ action: "pause" });
+    await until("the paused screen", async () => (await screenTitle(p.page)) === "Reklamlar durduruldu");
+    from = p.reports.length;
+    await p.page.keyboard.press("Escape");
+    await p.page.keyboard.press("ArrowRight");
+    expect(p.controls.at(-1)).toEqual({ action: "next" });
+    await new Promise((r) => setTimeout(r, 700));
+    expect(p.reports.slice(from).some((r) => r.event === "start")).toBe(false);
+    expect(await screenTitle(p.page)).toBe("Reklamlar durduruldu");
+    await p.page.keyboard.press("Enter");
+    expect((await menuRows(p))[0]).toBe("[Oynat]");
+    await p.page.keyboard.press("Enter");
+    expect(p.controls.at(-1)).toEqual({ action: "play" });
+    await until("playback again", () => p.reports.slice(from).some((r) => r.event === "start"));
+    expect(await screenTitle(p.page)).toBeNull();
+    expect(p.blocked).toEqual([]);
+    await call(agent, "POST", "/api/control", token, { action: "volume", value: 80 });
+    await p.context.close();
+  });
+
+  it("obeys pushed commands: volume toast and the identify overlay", async () => {
+    const p = await open();
+    await until("playback", () => p.reports.some((r) => r.event === "start"));
+    expect((await call(agent, "POST", "/api/control", token, { action: "volume", value: 40 })).status).toBe(200);
+    await until("the volume toast", async () => (await p.page.textContent("#toast")) === "Ses: 40");
+    await until("the new volume", () =>
+      p.page.evaluate(() => (document.getElementById("v0") as HTMLVideoElement).volume === 0.4),
+    );
+    expect((await call(agent, "POST", "/api/control", token, { action: "identify" })).status).toBe(200);
+    await until("the identify overlay", () =>
+      p.page.evaluate(() => !document.getElementById("ident")!.classList.contains("hidden")),
+    );
+    expect(await p.page.textContent("#ident .no")).toBe("TV 1");
+    await call(agent, "POST", "/api/control", token, { action: "volume", value: 80 });
+    expect(p.blocked).toEqual([]);
+    await p.context.close();
+  });
+
+  it("has a tenth row inside the Windows shell that closes the player window; pointer shows the cursor", async () => {
+    const p = await open("", [SHELL]);
+    await until("playback", () => p.reports.some((r) => r.event === "start"));
+    await p.page.mouse.dblclick(200, 200);
+    expect(await menuShown(p)).toBe(true);
+    const rows = await menuRows(p);
+    expect(rows).toHaveLength(10);
+    expect(rows[8]).toBe("Oynatıcı penceresini kapat");
+    expect(await p.page.evaluate(() => document.body.classList.contains("cursor"))).toBe(true);
+    await p.page.keyboard.press("ArrowUp");
+    await p.page.keyboard.press("ArrowUp");
+    await p.page.keyboard.press("Enter");
+    expect(await p.page.evaluate(() => (window as any).__closed)).toBe(1);
+    await p.page.click("#menu button:last-of-type");
+    expect(await menuShown(p)).toBe(false);
+    expect(p.blocked).toEqual([]);
+    await p.context.close();
+  });
+
+  it("the single-file build plays the same playlist back to back", async () => {
+    const p = await open("?legacy");
+    await until("three switches", async () => (await frames(p.page)).switches >= 3, 20000);
+    const scripts = await p.page.$$eval("script[src]", (s) => s.map((x) => x.getAttribute("src")));
+    expect(scripts).toEqual(["player.legacy.js"]);
+    const f = await frames(p.page);
+    expect(f.bad).toEqual([]);
+    expect(f.multiSrc).toBe(0);
+    expect(p.log().slice(0, 3)).toEqual(["start:a", "end:a", "start:c"]);
+    expect(p.errors).toEqual([]);
+    expect(p.blocked).toEqual([]);
+    await p.context.close();
+  });
+
+  it.each([
+    ["Arabic, module build", "ar-EG", "", "بانتظار الإعداد", "rtl", "player.js"],
+    ["Arabic, single-file build", "ar-EG", "?legacy", "Kurulum bekleniyor", null, "player.legacy.js"],
+    ["Kurdish", "ku", "", "Li benda sazkirinê", null, "player.js"],
+    ["German, single-file build", "de-DE", "?legacy=1", "Einrichtung ausstehend", null, "player.legacy.js"],
+    ["French", "fr-FR", "", "Configuration en attente", null, "player.js"],
+  ])("%s shows the setup screen in its language", async (_n, locale, query, title, dir, script) => {
+    const p = await open(query, [], locale, fresh);
+    await until("the setup screen", async () => (await screenTitle(p.page)) === title);
+    expect(await p.page.evaluate(() => document.documentElement.getAttribute("dir"))).toBe(dir);
+    expect(await p.page.$$eval("script[src]", (s) => s.map((x) => x.getAttribute("src")))).toEqual([script]);
+    expect(await p.page.$$eval("#screen ol.steps li", (l) => l.length)).toBe(2);
+    expect(await p.page.textContent("#screen .ip")).toMatch(/: 127\.0\.0\.1$/);
+    expect(p.blocked).toEqual([]);
+    await p.context.close();
+  });
+});
