@@ -191,6 +191,15 @@ describe("Sequencer", () => {
       expect(new Set(passes).size).toBeGreaterThan(1);
     });
 
+    it("finds the one available item even when a scan crosses the reshuffle at the end of a pass", () => {
+      for (let seed = 0; seed < 200; seed++) {
+        const seq = new Sequencer(seeded(seed));
+        seq.setPlaylist(playlist([["A"], ["B"], ["C"], ["D"], ["E"]], { shuffle: true }));
+        run(seq, seed % 5);
+        for (let k = 0; k < 6; k++) expect(seq.next((m) => m === "C")?.media).toBe("C");
+      }
+    });
+
     it("keeps repeats together inside a shuffled pass", () => {
       const seq = new Sequencer(seeded(5));
       seq.setPlaylist(playlist([["A", 3], ["B"], ["C"]], { shuffle: true }));

@@ -84,12 +84,21 @@ export class Sequencer {
       this.rep++;
       return cur;
     }
-    for (let step = 0; step < n; step++) {
+    // Scan until every item has been looked at once. Without shuffling that is n steps; a reshuffle in the middle
+    // of a scan would otherwise let n steps miss the one item that is available.
+    const checked = new Uint8Array(n);
+    let unchecked = n;
+    while (unchecked > 0) {
       this.pos++;
       if (this.pos >= n) {
         this.pos = 0;
         // A fresh order every pass, so a long day does not show the same sequence over and over.
         if (this.pl.shuffle) this.shuffle();
+      }
+      const index = this.order[this.pos];
+      if (!checked[index]) {
+        checked[index] = 1;
+        unchecked--;
       }
       const item = this.current();
       if (item && available(item.media)) {
