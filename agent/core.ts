@@ -13,6 +13,11 @@ export const VERSION = "0.1.0";
 /** Media ids and stored file names: nothing that could climb out of the media folder. */
 export const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const ERRORS_KEPT = 20;
+/**
+ * How long an agent keeps re-applying its own additions. Lost-update races only last as long as one
+ * replication round; after that an absent record means the owner removed it.
+ */
+export const INTENT_MS = 60_000;
 
 export interface AgentConfig {
   port: number;
@@ -26,6 +31,8 @@ export interface AgentConfig {
   pullMs: number;
   /** How often the agent announces itself to the relay. */
   announceMs: number;
+  /** A media file no library record names is deleted after this long (the panel only drops the record). */
+  orphanMs: number;
   www?: string;
 }
 
@@ -59,6 +66,7 @@ export interface Download {
 /** A change this agent made itself, kept until a copy from a peer shows it merged. */
 interface Intent {
   key: string;
+  at: number;
   present(doc: Doc): boolean;
   apply(doc: Doc): void;
 }
@@ -147,14 +155,15 @@ export class Core {
   }
 
   /** Stores a document as the current one (durably first) and tells the players and the peers. */
-  store(doc: Doc, from: string | null): void {
+  store(doc: Doc, from: string | null, mine = false): void {
     normalizeDoc(doc);
     writeJsonAtomic(this.siteFile, doc);
     this.doc = doc;
-    if (from) {
-      this.lastSync = Date.now();
-      this.replayIntents();
-    }
+    if (from) this.lastSync = Date.now();
+    // A peer's copy without one of our additions may have lost it in a race; a panel's write is made
+    // on top of what it read, so what it left out was left out on purpose.
+    if (from) this.replayIntents();
+    else if (!mine) this.intents = [];
     this.events.plan();
     this.onDoc(doc, from);
   }
@@ -186,9 +195,9 @@ export class Core {
   commit(copy: Doc, fn?: (doc: Doc) => void, intent?: { key: string; present(doc: Doc): boolean }): Doc {
     if (intent && fn) {
       this.intents = this.intents.filter((i) => i.key !== intent.key);
-      this.intents.push({ ...intent, apply: fn });
+      this.intents.push({ ...intent, at: Date.now(), apply: fn });
     }
-    this.store(copy, null);
+    this.store(copy, null, true);
     return copy;
   }
 
@@ -204,13 +213,14 @@ export class Core {
   private replayIntents(): void {
     const doc = this.doc;
     if (!doc) return;
-    const missing = this.intents.filter((i) => !i.present(doc));
+    const now = Date.now();
+    const missing = this.intents.filter((i) => !i.present(doc) && now - i.at < INTENT_MS);
     this.intents = missing;
     if (missing.length === 0) return;
     const copy = structuredClone(doc);
     for (const i of missing) i.apply(copy);
     bump(copy as any, "agent", Math.max(Date.now(), (Number(copy.updatedAt) || 0) + 1));
-    this.store(copy, null);
+    this.store(copy, null, true);
   }
 
   mediaRecord(id: string): Doc | null {

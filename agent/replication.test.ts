@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Agent } from "./server.js";
@@ -55,7 +55,8 @@ describe("a business of three agents", () => {
       d.name = "Café Şölen";
     });
     await until(() => agents.every((x) => x.core.doc?.rev === written.rev), 3000, "spread");
-    for (const x of agents) expect((await call(x.url, "GET", "/api/site", { token })).json.site.name).toBe("Café Şölen");
+    for (const x of agents)
+      expect((await call(x.url, "GET", "/api/site", { token })).json.site.name).toBe("Café Şölen");
     const peers = await call(a.url, "GET", "/api/peers");
     expect(peers.json.self.id).toBe(a.core.id);
     expect(peers.json.peers.map((p: any) => p.id).sort()).toEqual([b.core.id, c.core.id].sort());
@@ -121,6 +122,16 @@ describe("a business of three agents", () => {
     await until(() => agents.every((x) => x.core.doc!.devices.some((v: any) => v.id === d.core.id)), 3000, "spread");
     const again = await call(a.url, "POST", "/api/devices/adopt", { token, body: { address, name: "Mutfak" } });
     expect(again.json.device.no).toBe(4);
+    // removed by the owner, then added again: same record, same number
+    await mutate(a.url, token, (doc) => {
+      doc.devices.find((v: any) => v.id === d.core.id).removed = true;
+    });
+    await until(() => d.core.self?.removed === true, 3000, "removal reaches the TV");
+    expect((await call(d.url, "GET", "/api/player/plan")).json.message).toBe("UNCLAIMED");
+    const back = await call(a.url, "POST", "/api/devices/adopt", { token, body: { address, name: "Mutfak 2" } });
+    expect(back.status).toBe(200);
+    expect(back.json.device).toMatchObject({ id: d.core.id, no: 4, name: "Mutfak 2", removed: false });
+    await until(() => d.core.self?.removed === false, 3000, "back on the TV");
 
     for (const bad of ["127.0.0.1:1", "192.168.1.20:47900"]) {
       const x = await call(a.url, "POST", "/api/devices/adopt", { token, body: { address: bad } });
@@ -132,10 +143,14 @@ describe("a business of three agents", () => {
   it("passes a password change on to every TV", async () => {
     const { agents, token } = await business();
     const [a, b, c] = agents;
-    expect((await call(a.url, "POST", "/api/account", { token, body: { oldPass: PASS, newPass: "yeni-sifre-7" } })).status).toBe(200);
+    expect(
+      (await call(a.url, "POST", "/api/account", { token, body: { oldPass: PASS, newPass: "yeni-sifre-7" } })).status,
+    ).toBe(200);
     await until(() => new Set(revs(agents)).size === 1, 3000, "spread");
     for (const x of [b, c]) {
-      expect((await call(x.url, "POST", "/api/login", { body: { user: "patron", pass: "yeni-sifre-7" } })).status).toBe(200);
+      expect((await call(x.url, "POST", "/api/login", { body: { user: "patron", pass: "yeni-sifre-7" } })).status).toBe(
+        200,
+      );
     }
   });
 
@@ -168,6 +183,22 @@ describe("a business of three agents", () => {
   });
 });
 
+describe("media files", () => {
+  it("go from every TV once the owner removed them from the library, and only then", async () => {
+    const a = await f.start({ orphanMs: 0 });
+    const token = await setup(a);
+    const clip = readFileSync(join(FIXTURES, "clip-a.mp4"));
+    const keep = (await upload(a.url, token, clip, "keep.mp4")).answer.media;
+    const drop = (await upload(a.url, token, clip, "drop.mp4")).answer.media;
+    await mutate(a.url, token, (d) => {
+      d.media = d.media.filter((m: any) => m.id !== drop.id);
+    });
+    const dropPath = join(a.core.mediaDir, drop.file);
+    await until(() => !existsSync(dropPath), 3000, "file removed");
+    expect(existsSync(a.core.mediaPath(keep.id)!)).toBe(true);
+  });
+});
+
 describe("uploads through the agent", () => {
   it("resume across an agent restart and store the file byte for byte", async () => {
     const a = await f.start();
@@ -195,7 +226,9 @@ describe("uploads through the agent", () => {
     const served = Buffer.from(await (await fetch(`${b.url}/api/media/${media.id}?t=${token}`)).arrayBuffer());
     expect(sha256(served)).toBe(sha256(clip));
     // Range requests serve the part asked for
-    const part = await fetch(`${b.url}/api/media/${media.id}`, { headers: { Authorization: `Bearer ${token}`, Range: "bytes=10-19" } });
+    const part = await fetch(`${b.url}/api/media/${media.id}`, {
+      headers: { Authorization: `Bearer ${token}`, Range: "bytes=10-19" },
+    });
     expect(part.status).toBe(206);
     expect(Buffer.from(await part.arrayBuffer())).toEqual(clip.subarray(10, 20));
   });

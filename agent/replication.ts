@@ -1,5 +1,6 @@
 // Replication among the site's agents: push on every change, pull on a timer, copy missing media.
-import { createWriteStream, existsSync, renameSync, rmSync } from "node:fs";
+import { createWriteStream, existsSync, readdirSync, renameSync, rmSync } from "node:fs";
+import { join } from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { nextDeviceNo } from "../www/shared/site.js";
@@ -117,7 +118,42 @@ export function createReplication(core: Core) {
     } finally {
       pulling = false;
     }
+    sweep();
     void copyMissing();
+  }
+
+  const orphanSince = new Map<string, number>();
+
+  /** Files of media that left the library go once they have been unreferenced for a while. */
+  function sweep(now = Date.now()): void {
+    const doc = core.doc;
+    if (!doc) return;
+    const named = new Set<string>();
+    for (const m of doc.media) {
+      const p = core.mediaPath(String(m.id));
+      if (p) named.add(p);
+    }
+    let files: string[];
+    try {
+      files = readdirSync(core.mediaDir);
+    } catch {
+      return;
+    }
+    const seen = new Set<string>();
+    for (const name of files) {
+      // partial copies and the upload's temporary files belong to running work
+      if (name.endsWith(".part") || name.endsWith(".tmp") || name.startsWith(".")) continue;
+      const p = join(core.mediaDir, name);
+      if (named.has(p)) continue;
+      seen.add(p);
+      const since = orphanSince.get(p) ?? now;
+      orphanSince.set(p, since);
+      if (now - since >= core.cfg.orphanMs) {
+        rmSync(p, { force: true });
+        orphanSince.delete(p);
+      }
+    }
+    for (const p of orphanSince.keys()) if (!seen.has(p)) orphanSince.delete(p);
   }
 
   /** Library media without a file here, the ones this TV needs first, fetched one at a time from peers. */
@@ -182,14 +218,19 @@ export function createReplication(core: Core) {
     const info = ping.json;
     const id = String(info.id);
     const doc = core.doc!;
-    if (info.claimed) {
-      const mine = doc.devices.find((d: Doc) => d.id === id && !d.removed);
-      if (info.site === doc.siteId && mine) return { device: mine };
-      if (info.site !== doc.siteId) throw new HttpError(409, "Bu televizyon başka bir işletmeye bağlı.");
-    }
     const fn = (d: Doc) => {
       joinDevice(d, id, name || String(info.name ?? ""), info);
     };
+    const intent = { key: `device:${id}`, present: (d: Doc) => d.devices.some((x: Doc) => x.id === id && !x.removed) };
+    if (info.claimed) {
+      if (info.site !== doc.siteId) throw new HttpError(409, "Bu televizyon başka bir işletmeye bağlı.");
+      // already one of ours (perhaps removed earlier): it holds the key, only the record changes
+      const mine = doc.devices.find((d: Doc) => d.id === id && !d.removed);
+      if (!mine) core.change(fn, intent);
+      core.addPeer(url);
+      core.saveState();
+      return { device: core.doc!.devices.find((d: Doc) => d.id === id) };
+    }
     const copy = core.prepare(fn);
     const join = await fetchJson(`${url}/api/join`, {
       method: "POST",
@@ -203,7 +244,7 @@ export function createReplication(core: Core) {
       );
     }
     // the document may have moved on while the new TV answered; apply the join to the newest copy
-    core.change(fn, { key: `device:${id}`, present: (d) => d.devices.some((x: Doc) => x.id === id && !x.removed) });
+    core.change(fn, intent);
     core.addPeer(url);
     core.saveState();
     const stored = core.doc!.devices.find((d: Doc) => d.id === id);
@@ -216,6 +257,7 @@ export function createReplication(core: Core) {
     adopt,
     round,
     copyMissing,
+    sweep,
     start(): void {
       core.onDoc = (doc, from) => push(doc, from);
       timer = setInterval(() => void round(), core.cfg.pullMs);

@@ -101,6 +101,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     usb: null,
     pullMs: 2000,
     announceMs: 3000,
+    orphanMs: 30 * 60_000,
     ...opts,
   };
   const root = resolve(cfg.www ?? defaultWww());

@@ -47,6 +47,7 @@ export interface Fleet {
     port?: number;
     usb?: string;
     relay?: string;
+    orphanMs?: number;
   }): Promise<Agent>;
   close(): Promise<void>;
 }
@@ -68,6 +69,7 @@ export function fleet(pullMs = 200): Fleet {
         relay: opts.relay ?? null,
         pullMs,
         announceMs: 100,
+        orphanMs: opts.orphanMs ?? 30 * 60_000,
         www: join(data, "no-www"),
       });
       f.agents.push(agent);
