@@ -80,6 +80,14 @@ describe("keyword primitives", () => {
     expect(fn(t, words)).toBe(out);
   });
 
+  it("each sentence is matched on its own words", () => {
+    expect(has("sesi ac", ["ses"])).toBe(true);
+    expect(has("oynat", ["ses"])).toBe(false);
+    expect(hasWord("tv dur", ["dur"])).toBe(true);
+    expect(hasWord("tv durum", ["dur"])).toBe(false);
+    expect(has("tv durum", ["dur"])).toBe(true);
+  });
+
   it.each([
     ["limonatayi oynat", "limonata", true],
     ["corbayi goster", "corba", true],
@@ -118,6 +126,7 @@ describe("numbers", () => {
     ["dorduncuye", 4],
     ["besincisi", 5],
     ["ikinciye", 2],
+    ["dorduncusune", 4], // four letters past the ordinal
     ["sekizde", 8],
     ["yirmide", 20],
     ["dortte", 4],
@@ -136,6 +145,7 @@ describe("numbers", () => {
     ["8uhr"],
     ["20:00"],
     ["sekizlerden"],
+    ["dorduncusunde"], // five letters past the ordinal
     [""],
     ["tv"],
   ])("%j is not a number", (tok) => {
@@ -161,6 +171,13 @@ describe("numbers", () => {
     ["forty seven", [{ n: 47, i: 1, tok: "seven" }]],
     ["trente trois", [{ n: 33, i: 1, tok: "trois" }]],
     ["yuz bes", [{ n: 105, i: 1, tok: "bes" }]],
+    [
+      "21 iki",
+      [
+        { n: 21, i: 0, tok: "21" },
+        { n: 2, i: 1, tok: "iki" },
+      ],
+    ],
     ["volume 25", [{ n: 25, i: 1, tok: "25" }]],
     ["funfundzwanzig", []],
     ["soixante-dix", []],
@@ -231,6 +248,7 @@ describe("findTarget", () => {
     ["ordinal without such a TV", "ucuncu televizyon", { devices: tvs(1, 2) }, { type: "missing", no: 3 }],
     ["number after the TV word", "tv 4", { devices: tvs(4) }, dev(4)],
     ["number with nolu", "5 nolu ekran", { devices: tvs(5) }, dev(5)],
+    ["the next token before the previous one", "2 tv 3", SITE, dev(3)],
     ["ordinal with ending", "ikinci televizyonda", SITE, dev(2)],
     ["German ordinal", "zweiter fernseher", SITE, dev(2)],
     ["French ordinal", "le troisieme ecran", SITE, dev(3)],
@@ -282,6 +300,13 @@ describe("findMedia", () => {
       false,
       null,
     ],
+    [
+      "equal scores keep the first",
+      "limonata oynat",
+      lib("Limonata Kampanyası", "Limonata Yaz"),
+      false,
+      "Limonata Kampanyası",
+    ],
     ["whole name beats partial", "tatli tabagi oynat", lib("Tatli", "Tatli Tabagi"), false, "Tatli Tabagi"],
     [
       "longer whole name wins in either order",
@@ -309,6 +334,16 @@ describe("findMedia", () => {
     ],
   ])("%s", (_name, t, ctx, loose, out) => {
     expect(findMedia(t, ctx, loose)?.name ?? null).toBe(out);
+  });
+
+  it("follows the library from call to call", () => {
+    const both = lib("Limonata Kampanyası", "Kola Kampanyası");
+    expect(findMedia("limonata oynat", both)?.id).toBe("m0");
+    expect(findMedia("kola oynat", both)?.id).toBe("m1");
+    expect(findMedia("limonata oynat", both)?.id).toBe("m0");
+    const renamed = { media: [{ id: "m0", name: "Ayran" }] };
+    expect(findMedia("limonata oynat", renamed)).toBeNull();
+    expect(findMedia("ayran oynat", renamed)?.id).toBe("m0");
   });
 
   it("uses the title instead of the name", () => {
@@ -567,6 +602,12 @@ describe("parse", () => {
     ],
     ["how are you is no howto", "nasilsin", SITE, { intent: "unknown", say: say("unknown", "tr") }],
     ["emergency", "acil reklam", SITE, { intent: "emergency", say: say("emergency", "tr") }],
+    [
+      "a number two before a TV word is no volume",
+      "sesi 40 yap ikinci numarali tv",
+      SITE,
+      { intent: "volume", slots: { target: dev(2), value: 40 } },
+    ],
     ["volume asks which TV", "sesi 40 yap", SITE, which("volume", { value: 40 })],
     ["volume on TV 2", "tv 2 sesi 40", SITE, { intent: "volume", slots: { target: dev(2), value: 40 } }],
     ["volume clamped", "tv 2 sesi 150", SITE, { intent: "volume", slots: { target: dev(2), value: 100 } }],
@@ -586,6 +627,7 @@ describe("parse", () => {
     ["quieter", "sesi azalt", one, { intent: "volDown", slots: { target: ALL } }],
     ["dur alone", "dur", SITE, which("pause")],
     ["status", "durum", SITE, { intent: "status" }],
+    ["a stop word wins over the status words", "kac tv varsa durdur", SITE, which("pause")],
     ["next", "tv 3 sonraki", SITE, { intent: "next", slots: { target: dev(3) } }],
     ["prev", "onceki reklam tv 3", SITE, { intent: "prev", slots: { target: dev(3) } }],
     ["play asks which TV", "oynat", SITE, which("play")],

@@ -888,6 +888,7 @@ export function has(t: string, words: readonly string[]): boolean {
 export function hasWord(t: string, words: readonly string[]): boolean {
   const { pt, starts } = textIndex(t);
   for (const w of words) {
+    if (w === "" && pt.includes("  ")) return true;
     const at = starts.get(w[0]);
     if (at) for (const i of at) if (pt.startsWith(w, i) && pt[i + w.length] === " ") return true;
   }
