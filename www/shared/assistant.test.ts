@@ -336,6 +336,13 @@ describe("findMedia", () => {
     expect(findMedia(t, ctx, loose)?.name ?? null).toBe(out);
   });
 
+  it("takes the loose option as a flag or as a record", () => {
+    const pizzas = lib("Pizza Margherita Büyük", "Pizza Sucuklu Orta");
+    expect(findMedia("pizza goster", pizzas, { loose: true })?.id).toBe("m0");
+    expect(findMedia("pizza goster", pizzas, { loose: false })).toBeNull();
+    expect(findMedia("pizza goster", pizzas, true)?.id).toBe("m0");
+  });
+
   it("follows the library from call to call", () => {
     const both = lib("Limonata Kampanyası", "Kola Kampanyası");
     expect(findMedia("limonata oynat", both)?.id).toBe("m0");
@@ -672,6 +679,20 @@ describe("parse", () => {
     ],
     ["a named video with an empty library falls through", "manti videosunu oynat", SITE, which("play")],
     ["open a page", "ayarlar", SITE, { intent: "open", slots: { page: "settings" }, say: say("open", "tr") }],
+    ["open the TV list", "fernseher", SITE, { intent: "open", slots: { page: "tvs" }, say: say("open", "tr") }],
+    ["open the playlists", "listeler", SITE, { intent: "open", slots: { page: "playlists" }, say: say("open", "tr") }],
+    [
+      "open the schedule",
+      "programmation",
+      SITE,
+      { intent: "open", slots: { page: "schedule" }, say: say("open", "tr") },
+    ],
+    [
+      "the schedule screen by a no-time word asks for a time",
+      "zeitplan",
+      SITE,
+      { intent: "clarify", say: say("noTime", "tr") },
+    ],
     [
       "open with a show word",
       "bana lutfen istatistik raporunu goster",

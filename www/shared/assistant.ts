@@ -508,23 +508,17 @@ export const K: Record<string, string[]> = {
 };
 
 /** Panel screens and the words that name them, tried in this order. */
-export const PAGES: { page: string; words: string[] }[] = [
-  { page: "videos", words: ["video", "videolar", "videos", "reklamlar"] },
-  { page: "tvs", words: ["televizyonlar", "tvler", "fernseher", "tvs", "televiseurs"] },
-  { page: "playlists", words: ["listeler", "oynatma listeleri", "wiedergabelisten", "playlists", "listes"] },
-  { page: "schedule", words: ["zamanlama", "zeitplan", "schedule", "programmation"] },
-  {
-    page: "stats",
-    words: ["istatistik", "rapor", "statistik", "bericht", "statistics", "report", "statistiques", "rapport"],
-  },
-  { page: "settings", words: ["ayarlar", "einstellungen", "settings", "reglages", "parametres"] },
-  { page: "guide", words: ["rehber", "anleitung", "guide"] },
-  {
-    page: "groups",
-    words: ["gruplar", "subeler", "gruppen", "filialen", "groups", "branches", "groupes", "succursales"],
-  },
-  { page: "home", words: ["ana sayfa", "startseite", "home", "accueil"] },
-];
+export const PAGES: Record<string, string[]> = {
+  videos: ["video", "videolar", "videos", "reklamlar"],
+  tvs: ["televizyonlar", "tvler", "fernseher", "tvs", "televiseurs"],
+  playlists: ["listeler", "oynatma listeleri", "wiedergabelisten", "playlists", "listes"],
+  schedule: ["zamanlama", "zeitplan", "schedule", "programmation"],
+  stats: ["istatistik", "rapor", "statistik", "bericht", "statistics", "report", "statistiques", "rapport"],
+  settings: ["ayarlar", "einstellungen", "settings", "reglages", "parametres"],
+  guide: ["rehber", "anleitung", "guide"],
+  groups: ["gruplar", "subeler", "gruppen", "filialen", "groups", "branches", "groupes", "succursales"],
+  home: ["ana sayfa", "startseite", "home", "accueil"],
+};
 
 /** Words of a video name that never count as name words. */
 export const STOP: string[] = [
@@ -1169,8 +1163,12 @@ const GOOD_SHARE = 0.5;
 const GOOD_HITS = 2;
 const CANDIDATE_HIT_MIN = 4;
 
-/** The library entry a command names, or null. `loose` accepts the best single-word match among several. */
-export function findMedia(t: string, ctx: Ctx = {}, loose = false): CtxMedia | null {
+/**
+ * The library entry a command names, or null. `loose` (also accepted as `{ loose }`) takes the best single-word
+ * match among several.
+ */
+export function findMedia(t: string, ctx: Ctx = {}, option: boolean | { loose?: boolean } = false): CtxMedia | null {
+  const loose = typeof option === "object" && option !== null ? option.loose === true : option === true;
   const media = ctx?.media ?? [];
   if (media.length === 0 || t === "") return null;
   const tokens = t.split(" ");
@@ -1472,7 +1470,7 @@ export function parse(text: unknown, lang: string = "tr", ctx: Ctx = {}): Comman
   if (playWord || (has(t, AC) && has(t, REKLAM))) return needTarget("play");
 
   const short = tokens.length <= SHORT_COMMAND;
-  for (const { page, words } of PAGES) {
+  for (const [page, words] of Object.entries(PAGES)) {
     if (has(t, words) && (showWord || short)) return { intent: "open", slots: { page }, say: say("open", lang) };
   }
 
