@@ -88,6 +88,19 @@ function sendStatic(root: string, pathname: string, res: ServerResponse): void {
   createReadStream(file).pipe(res);
 }
 
+/** Header the relay puts on every call it forwards. */
+export const VIA_HEADER = "x-vitv-via";
+
+/** The caller's address; behind the relay (which calls from loopback) the address it names. */
+function callerAddress(req: IncomingMessage): string {
+  const own = req.socket.remoteAddress ?? "";
+  const fwd = req.headers["x-forwarded-for"];
+  if (req.headers[VIA_HEADER] !== undefined && isLoopbackAddress(own) && typeof fwd === "string" && fwd) {
+    return fwd.split(",")[0].trim();
+  }
+  return own;
+}
+
 const need = (cond: unknown, status = 401, msg = "Oturum gerekli") => {
   if (!cond) throw new HttpError(status, msg);
 };
@@ -134,7 +147,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
 
   /** The player page on this TV: a loopback caller that no other page's origin speaks for. */
   function isLocalPlayer(req: IncomingMessage): boolean {
-    if (!isLoopbackAddress(req.socket.remoteAddress)) return false;
+    if (!isLoopbackAddress(req.socket.remoteAddress) || req.headers[VIA_HEADER] !== undefined) return false;
     const origin = req.headers.origin;
     if (!origin || origin === "null") return true;
     try {
@@ -320,7 +333,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
     const method = req.method ?? "GET";
-    const ip = req.socket.remoteAddress ?? "";
+    const ip = callerAddress(req);
     core.checkClock();
     if (method === "OPTIONS") {
       res.writeHead(204, CORS_HEADERS);

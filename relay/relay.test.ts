@@ -44,8 +44,11 @@ describe("relay", () => {
     expect(status.status).toBe(200);
     expect(status.json.relay).toEqual({ state: "connected" });
     expect(status.headers.get("access-control-allow-origin")).toBe("*");
-    // the TV checks the token itself
+    // the TV checks the token itself, and a forwarded call never passes for the TV's own player
     expect((await call(base, "GET", "/api/site")).status).toBe(401);
+    expect((await call(base, "GET", "/api/player/plan")).status).toBe(401);
+    expect((await call(base, "POST", "/api/control", { body: { action: "pause" } })).status).toBe(401);
+    expect((await call(base, "GET", "/api/player/plan", { headers: { "X-Vitv-Via": "" } })).status).toBe(401);
     // a write through the relay takes the same conflict road
     const written = await mutate(base, token, (d) => {
       d.name = "Uzaktan";

@@ -29,6 +29,7 @@ const ID = /^[A-Za-z0-9._-]{1,64}$/;
 /** Request headers passed on to the agent; everything else stays at the relay. */
 const FORWARD_HEADERS = ["authorization", "content-type", "content-length", "range", "accept", "origin"];
 const FORWARD_TIMEOUT_MS = 10 * 60_000;
+export const VIA_HEADER = "x-vitv-via";
 
 export async function startRelay(opts: RelayOptions): Promise<Relay> {
   const onlineMs = opts.onlineMs ?? DEFAULT_ONLINE_MS;
@@ -64,6 +65,9 @@ export async function startRelay(opts: RelayOptions): Promise<Relay> {
       const v = req.headers[h];
       if (typeof v === "string") headers[h] = v;
     }
+    // the agent must never take a forwarded call for one from its own screen, although it comes from loopback
+    headers[VIA_HEADER] = "relay";
+    headers["x-forwarded-for"] = req.socket.remoteAddress ?? "";
     const up = request(
       `${target.url}${rest}${search}`,
       { method: req.method, headers, timeout: FORWARD_TIMEOUT_MS },
