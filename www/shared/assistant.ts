@@ -7,7 +7,8 @@ export type Lang = "tr" | "de" | "en" | "fr" | "ar" | "ku";
 /** Language order of every lookup that runs over several languages. */
 export const LANGS: Lang[] = ["tr", "de", "en", "fr", "ar", "ku"];
 
-export type Target =
+/** The TVs a command is about: a Site document target with the fields replies need. */
+export type TargetRecord =
   | { type: "all" }
   | { type: "group"; id: string; name: string }
   | { type: "branch"; id: string; name: string }
@@ -31,12 +32,12 @@ export interface CtxMedia extends CtxNamed {
   [field: string]: unknown;
 }
 /** What the caller knows of the site; every field may be absent. */
-export interface Ctx {
+export interface Ctx<P extends CtxPlaylist = CtxPlaylist, M extends CtxMedia = CtxMedia> {
   devices?: CtxDevice[];
   groups?: CtxNamed[];
   branches?: CtxNamed[];
-  playlists?: CtxPlaylist[];
-  media?: CtxMedia[];
+  playlists?: P[];
+  media?: M[];
   pending?: boolean;
 }
 
@@ -1068,7 +1069,7 @@ function readTvNumber(tok: string): number | null {
   return n !== null && n >= TV_NO_MIN && n <= TV_NO_MAX ? n : null;
 }
 
-function namedTarget(t: string, list: CtxNamed[] | undefined, type: "group" | "branch"): Target | null {
+function namedTarget(t: string, list: CtxNamed[] | undefined, type: "group" | "branch"): TargetRecord | null {
   for (const g of list ?? []) {
     if (!g?.name) continue;
     const f = foldName(g.name);
@@ -1077,12 +1078,12 @@ function namedTarget(t: string, list: CtxNamed[] | undefined, type: "group" | "b
   return null;
 }
 
-function deviceTarget(d: CtxDevice): Target {
+function deviceTarget(d: CtxDevice): TargetRecord {
   return { type: "device", id: d.id, name: d.name ?? "", no: Number(d.no) };
 }
 
 /** The TVs a command names: all, a group, a branch, one TV, or a TV number without a TV ("missing"). */
-export function findTarget(t: string, ctx: Ctx = {}): Target | null {
+export function findTarget(t: string, ctx: Ctx = {}): TargetRecord | null {
   const devices = ctx?.devices ?? [];
   const tvWord = has(t, K.tv);
   if (has(t, K.all) && (tvWord || ALL_LETTERS.test(t))) return { type: "all" };
@@ -1167,7 +1168,11 @@ const CANDIDATE_HIT_MIN = 4;
  * The library entry a command names, or null. `loose` (also accepted as `{ loose }`) takes the best single-word
  * match among several.
  */
-export function findMedia(t: string, ctx: Ctx = {}, option: boolean | { loose?: boolean } = false): CtxMedia | null {
+export function findMedia<M extends CtxMedia>(
+  t: string,
+  ctx: { media?: M[] } = {},
+  option: boolean | { loose?: boolean } = false,
+): M | null {
   const loose = typeof option === "object" && option !== null ? option.loose === true : option === true;
   const media = ctx?.media ?? [];
   if (media.length === 0 || t === "") return null;
@@ -1181,9 +1186,9 @@ export function findMedia(t: string, ctx: Ctx = {}, option: boolean | { loose?: 
     nameWords.clear();
   }
   const now = ++sentenceNo;
-  let best: CtxMedia | null = null;
+  let best: M | null = null;
   let bestScore = 0;
-  let looseBest: CtxMedia | null = null;
+  let looseBest: M | null = null;
   let looseScore = -1;
   let candidates = 0;
   for (const m of media) {
@@ -1263,11 +1268,11 @@ function occurs(t: string, grams: Set<string>, part: string, head: string): bool
 }
 
 /** The playlist a command names, or null. */
-export function findPlaylist(t: string, ctx: Ctx = {}): CtxPlaylist | null {
+export function findPlaylist<P extends CtxPlaylist>(t: string, ctx: { playlists?: P[] } = {}): P | null {
   const lists = ctx?.playlists ?? [];
   if (lists.length === 0) return null;
   const grams = gramsOf(t);
-  let best: CtxPlaylist | null = null;
+  let best: P | null = null;
   let bestScore = 0;
   for (const p of lists) {
     if (!p || typeof p.name !== "string") continue;
@@ -1318,7 +1323,7 @@ export function say(key: string, lang: string = "tr", vars: Record<string, unkno
 }
 
 /** The words for a target used as {t}: all TVs, "TV 2 (Bar)", or the group's or branch's name. */
-export function targetText(target: Target | null | undefined, lang: string = "tr"): string {
+export function targetText(target: TargetRecord | null | undefined, lang: string = "tr"): string {
   if (!target || target.type === "all") return say("allTvs", lang);
   if (target.type === "device") return "TV " + target.no + (target.name ? " (" + target.name + ")" : "");
   return "name" in target && typeof target.name === "string" ? target.name : "";
@@ -1352,7 +1357,7 @@ const KU_OFF = ["bigire", "bibire"];
 const KU_ON = ["veke"];
 const DUR = ["dur"];
 // A fresh record each time: results go to callers that may keep or change them.
-const allTvs = (): Target => ({ type: "all" });
+const allTvs = (): TargetRecord => ({ type: "all" });
 
 function startsWithAny(tok: string, heads: readonly string[]): boolean {
   for (const h of heads) if (tok.startsWith(h)) return true;
