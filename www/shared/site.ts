@@ -287,10 +287,9 @@ export function newSiteDoc(options: NewSiteOptions = {}): SiteDoc {
 export function normalizeDoc(doc: DocInput): SiteDoc {
   const d: Rec = isRec(doc) ? doc : {};
   for (const key of LISTS) if (!Array.isArray(d[key])) d[key] = [];
-  const own: Rec = isRec(d.settings) ? d.settings : {};
-  const settings: Rec = { ...DEFAULT_SETTINGS };
-  for (const [k, v] of Object.entries(own)) if (v !== undefined) settings[k] = v;
-  d.settings = settings;
+  // Own values win; the record is filled in place so holders of it see the defaults too.
+  if (!isRec(d.settings)) d.settings = {};
+  for (const [k, v] of Object.entries(DEFAULT_SETTINGS)) if (d.settings[k] === undefined) d.settings[k] = v;
   d.rev = toInt(d.rev);
   return d as SiteDoc;
 }
