@@ -629,13 +629,13 @@ export const SAY: Record<string, Partial<Record<Lang, string>>> = {
   },
   volUp: {
     tr: "{t} sesini artırdım.",
-    de: "Ich habe {t} lauter gestellt.",
+    de: "Ich habe den Ton auf {t} lauter gestellt.",
     en: "I turned up the volume on {t}.",
     fr: "J’ai monté le son sur {t}.",
   },
   volDown: {
     tr: "{t} sesini azalttım.",
-    de: "Ich habe {t} leiser gestellt.",
+    de: "Ich habe den Ton auf {t} leiser gestellt.",
     en: "I turned down the volume on {t}.",
     fr: "J’ai baissé le son sur {t}.",
   },
