@@ -129,6 +129,13 @@ describe("bad input", () => {
       ["a text", { site: "x" }],
       ["another business", { site: { ...before, siteId: "SOTHER0000", rev: before.rev + 1 } }],
       ["a broken format", { site: { ...before, format: "x", rev: before.rev + 1 } }],
+      [
+        "a device that is not a record",
+        { site: { ...before, devices: [...before.devices, null], rev: before.rev + 1 } },
+      ],
+      ["a media without an id", { site: { ...before, media: [{ id: 5, name: "x" }], rev: before.rev + 1 } }],
+      ["a playlist list that is a text", { site: { ...before, playlists: "x", rev: before.rev + 1 } }],
+      ["settings as a list", { site: { ...before, settings: [], rev: before.rev + 1 } }],
     ];
     for (const [what, body] of bad) {
       const r = await call(a.url, "PUT", "/api/site", { token, body });

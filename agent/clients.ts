@@ -7,6 +7,8 @@ import { newClientState } from "./store.js";
 
 /** Requests not repeated for this long drop off the pending list. */
 const PENDING_MS = 10 * 60_000;
+/** Requests kept at most; a flood of made-up ids pushes out the oldest, not the memory. */
+const PENDING_MAX = 100;
 /** A thin client without requests for this long counts as offline (its plan loads every 30 s). */
 const ONLINE_MS = 75_000;
 export const CLIENT_ID = /^[A-Za-z0-9._-]{1,64}$/;
@@ -34,6 +36,10 @@ export function hello(core: Core, body: Doc, ip: string): Doc {
     core.pending.delete(id);
     touchClient(core, id, ip);
     return { approved: true, token: clientToken(core, id) };
+  }
+  if (!core.pending.has(id) && core.pending.size >= PENDING_MAX) {
+    const oldest = [...core.pending.values()].sort((a, b) => a.seen - b.seen)[0];
+    core.pending.delete(oldest.id);
   }
   core.pending.set(id, {
     id,

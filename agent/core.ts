@@ -19,6 +19,33 @@ const ERRORS_KEPT = 20;
  */
 export const INTENT_MS = 60_000;
 
+const LISTS = ["branches", "groups", "devices", "media", "playlists", "assignments", "schedules"] as const;
+const ID_LISTS = new Set(["devices", "media", "playlists"]);
+
+/**
+ * What an agent refuses to store: list entries that are not records, or records of the lists the agent
+ * looks up by id without a text id. Such a copy would break every later plan and status.
+ */
+export function docProblem(doc: unknown): string | null {
+  if (!doc || typeof doc !== "object" || Array.isArray(doc)) return "Belge bir nesne olmalı";
+  const d = doc as Doc;
+  if (d.format !== "vitv-site") return "Belge biçimi tanınmıyor";
+  if (typeof d.siteId !== "string" || !d.siteId) return "siteId eksik";
+  for (const list of LISTS) {
+    const items = d[list];
+    if (items === undefined) continue;
+    if (!Array.isArray(items)) return `${list} bir liste olmalı`;
+    for (const item of items) {
+      if (!item || typeof item !== "object" || Array.isArray(item)) return `${list} içinde geçersiz kayıt`;
+      if (ID_LISTS.has(list) && (typeof item.id !== "string" || !item.id)) return `${list} içinde kimliksiz kayıt`;
+    }
+  }
+  if (d.settings !== undefined && (!d.settings || typeof d.settings !== "object" || Array.isArray(d.settings))) {
+    return "settings bir nesne olmalı";
+  }
+  return null;
+}
+
 export interface AgentConfig {
   port: number;
   host: string;
@@ -170,9 +197,8 @@ export class Core {
 
   /** A copy from another agent: kept when it is newer (highest revision wins everywhere). */
   offer(doc: unknown, from: string): boolean {
-    if (!doc || typeof doc !== "object" || Array.isArray(doc)) return false;
+    if (docProblem(doc)) return false;
     const d = normalizeDoc(doc as Doc);
-    if (d.format !== "vitv-site" || typeof d.siteId !== "string") return false;
     if (this.doc && d.siteId !== this.doc.siteId) return false;
     if (this.doc && !isNewer(d, this.doc)) {
       this.lastSync = Date.now();

@@ -21,7 +21,11 @@ async function business(): Promise<{ agents: Agent[]; token: string }> {
   const a = await f.start({ name: "A", peers: [b.url, c.url] });
   const token = await setup(a);
   const agents = [a, b, c];
-  await until(() => agents.every((x) => x.core.claimed && x.core.doc?.siteId === a.core.doc!.siteId), 5000, "join");
+  await until(
+    () => agents.every((x) => x.core.claimed && x.core.doc?.devices.length === 3 && x.core.doc.rev === a.core.doc!.rev),
+    5000,
+    "join",
+  );
   return { agents, token };
 }
 

@@ -8,7 +8,7 @@ import { randomId } from "../www/shared/crypto.js";
 import { asPlaylist, isNewer, normalizeDoc } from "../www/shared/site.js";
 import { createAccounts, identify, type Who } from "./accounts.js";
 import { approve, clientDevice, clientInfoMap, hello, pendingList, touchClient } from "./clients.js";
-import { type AgentConfig, Core, type Doc, SAFE_NAME, VERSION } from "./core.js";
+import { type AgentConfig, Core, type Doc, docProblem, SAFE_NAME, VERSION } from "./core.js";
 import { bearer, CORS_HEADERS, HttpError, isLoopbackAddress, readJson, sendError, sendJson } from "./http.js";
 import { sendFile } from "./media.js";
 import { planFor, planMediaIds, screenState } from "./plan.js";
@@ -317,10 +317,11 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   async function putSite(body: Doc): Promise<Doc> {
     const incoming = body.site;
     if (!incoming || typeof incoming !== "object" || Array.isArray(incoming)) throw new HttpError(400, "site eksik");
+    const problem = docProblem(incoming);
+    if (problem) throw new HttpError(400, problem);
     const doc = normalizeDoc(structuredClone(incoming) as Doc);
     const mine = core.doc!;
-    if (doc.format !== "vitv-site" || doc.siteId !== mine.siteId)
-      throw new HttpError(400, "Bu işletmenin belgesi değil");
+    if (doc.siteId !== mine.siteId) throw new HttpError(400, "Bu işletmenin belgesi değil");
     // only a write made on top of this copy may replace it; an older base never wins over a newer change
     if (!(doc.rev > mine.rev) || !isNewer(doc, mine)) {
       throw new HttpError(409, "Belge bu arada değişti; yeniden okuyun.", { rev: mine.rev });
@@ -469,8 +470,9 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     if (!site || typeof site !== "object" || typeof key !== "string" || key.length < 16) {
       throw new HttpError(400, "Eksik katılım bilgisi");
     }
+    const problem = docProblem(site);
+    if (problem) throw new HttpError(400, problem);
     const doc = normalizeDoc(structuredClone(site));
-    if (doc.format !== "vitv-site" || typeof doc.siteId !== "string") throw new HttpError(400, "Geçersiz belge");
     if (!doc.devices.some((d: Doc) => d.id === core.id)) throw new HttpError(400, "Bu cihaz belgede yok");
     core.state.siteKey = key;
     for (const p of Array.isArray(body.peers) ? body.peers : []) if (typeof p === "string") core.addPeer(p);
