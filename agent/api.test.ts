@@ -234,6 +234,7 @@ describe("control, plan, events and play records", () => {
       [{ action: "mute" }, { muted: true }],
       [{ action: "unmute" }, { muted: false }],
       [{ action: "playlist", value: "pl-b" }, { playlist: { id: "pl-b", source: "manual", gap: 3 } }],
+      [{ action: "next" }, { playlist: { id: "pl-b", source: "manual", gap: 3 } }],
       [{ action: "clear" }, { playlist: { id: "pl-a", source: "assignment" } }],
       [{ action: "next" }, { paused: false }],
     ];
@@ -254,6 +255,21 @@ describe("control, plan, events and play records", () => {
       steps.map(([c]) => c.action),
     );
     // a command from the player page itself is not sent back to it
+    // a list chosen on the TV follows later edits of that list
+    await call(a.url, "POST", "/api/control", { token, body: { action: "playlist", value: "pl-b" } });
+    await mutate(a.url, token, (d) => {
+      d.playlists.find((p: any) => p.id === "pl-b").items.push({ media: "M3", repeat: 1, duration: 0 });
+    });
+    expect((await call(a.url, "GET", "/api/player/plan")).json.playlist.items.map((i: any) => i.media)).toEqual([
+      "M2",
+      "M3",
+    ]);
+    await call(a.url, "POST", "/api/control", { token, body: { action: "clear" } });
+    await until(
+      () => player.events.filter((e) => e.event === "cmd").length === steps.length + 2,
+      3000,
+      "more commands",
+    );
     const seen = player.events.length;
     expect((await call(a.url, "POST", "/api/control", { body: { action: "pause" } })).status).toBe(200);
     await call(a.url, "POST", "/api/control", { token, body: { action: "identify" } });
@@ -301,6 +317,9 @@ describe("control, plan, events and play records", () => {
       { device: a.core.id, media: "M1", playlist: "pl-a", source: "assignment", seconds: 12.5, ok: true },
       { device: a.core.id, media: "M2", source: "schedule", ok: false, error: "kod 4" },
     ]);
+    // paused, the TV plays nothing
+    await call(a.url, "POST", "/api/control", { token, body: { action: "pause" } });
+    expect((await call(a.url, "GET", "/api/status", { token })).json.nowPlaying).toBeUndefined();
     const earlier = await call(a.url, "GET", `/api/stats?from=0&to=${t0 - 1}`, { token });
     expect(earlier.json.rows).toEqual([]);
     expect((await call(a.url, "GET", "/api/stats?from=x", { token })).status).toBe(400);

@@ -1,5 +1,5 @@
 // The player's plan: what this television (or one of its thin clients) plays now, and how.
-import { resolvePlaylist } from "../www/shared/site.js";
+import { asPlaylist, resolvePlaylist } from "../www/shared/site.js";
 import type { Core, Doc } from "./core.js";
 import type { ClientState } from "./store.js";
 import { usbMediaMap } from "./usb.js";
@@ -55,7 +55,12 @@ export function planFor(core: Core, clientId: string | null, token: string | nul
   }
   const videos = held.filter((m) => m.type !== "image");
   const local: { override?: Doc; all?: Doc } = {};
-  if (st.override) local.override = st.override;
+  let override = st.override;
+  if (override?.ref === "playlist") {
+    const pl = doc.playlists.find((p: Doc) => p.id === override!.id);
+    override = pl ? (asPlaylist(pl, "manual", { ref: "playlist" }) as Doc | null) : null;
+  }
+  if (override) local.override = override;
   if (videos.length) {
     local.all = {
       id: "all",

@@ -214,6 +214,14 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     };
   }
 
+  function clearNowPlaying(clientId: string | null): void {
+    if (!clientId) core.nowPlaying = null;
+    else {
+      const info = core.clientInfo.get(clientId);
+      if (info) info.nowPlaying = null;
+    }
+  }
+
   function control(body: Doc, fromScreen: string | null | undefined): Doc {
     const action = body.action;
     if (typeof action !== "string" || !ACTIONS.has(action)) throw new HttpError(400, "Bilinmeyen komut");
@@ -229,6 +237,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       case "pause":
       case "stop":
         st.paused = true;
+        clearNowPlaying(target);
         break;
       case "toggle":
         st.paused = !st.paused;
@@ -248,7 +257,8 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       case "playlist": {
         const pl = doc?.playlists.find((p: Doc) => p.id === body.value);
         if (!pl) throw new HttpError(404, "Liste bulunamadı");
-        const resolved = asPlaylist(pl, "manual", {});
+        // marked as a reference, so the plan follows later edits of the list
+        const resolved = asPlaylist(pl, "manual", { ref: "playlist" });
         if (!resolved) throw new HttpError(409, "Liste boş");
         st.override = resolved as Doc;
         break;
