@@ -1,5 +1,7 @@
 // Small HTTP helpers shared by the agent and the relay: JSON answers, CORS, bounded bodies, loopback checks.
+import { createReadStream, existsSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { extname, join, normalize, sep } from "node:path";
 
 /** JSON bodies above this are refused; a site document with thumbnails stays far below it. */
 export const JSON_LIMIT = 8 * 1024 * 1024;
@@ -143,4 +145,36 @@ export function bearer(req: IncomingMessage, url: URL): string | null {
     if (t) return t;
   }
   return url.searchParams.get("t") || null;
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+};
+
+/** Serves a file of the built pages; the resolved path must stay inside the root. */
+export function sendStatic(root: string, pathname: string, res: ServerResponse): void {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    sendJson(res, 400, { error: "Bad path" });
+    return;
+  }
+  if (rel.endsWith("/")) rel += "index.html";
+  const file = normalize(join(root, rel));
+  if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    sendJson(res, 404, { error: "Not found" });
+    return;
+  }
+  res.writeHead(200, {
+    "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+    "Cache-Control": "no-cache",
+  });
+  createReadStream(file).pipe(res);
 }

@@ -1,15 +1,24 @@
 // TV agent stand-in: HTTP server, token checks, the API routes and the built pages.
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { dirname, extname, join, normalize, resolve, sep } from "node:path";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { randomId } from "../www/shared/crypto.js";
 import { asPlaylist, isNewer, normalizeDoc } from "../www/shared/site.js";
 import { createAccounts, identify, type Who } from "./accounts.js";
 import { approve, clientDevice, clientInfoMap, hello, pendingList, touchClient } from "./clients.js";
 import { type AgentConfig, Core, type Doc, docProblem, SAFE_NAME, VERSION } from "./core.js";
-import { bearer, CORS_HEADERS, HttpError, isLoopbackAddress, readJson, sendError, sendJson } from "./http.js";
+import {
+  bearer,
+  CORS_HEADERS,
+  HttpError,
+  isLoopbackAddress,
+  readJson,
+  sendError,
+  sendJson,
+  sendStatic,
+} from "./http.js";
 import { sendFile } from "./media.js";
 import { planFor, planMediaIds, screenState } from "./plan.js";
 import { createRelayLink } from "./relaylink.js";
@@ -26,16 +35,6 @@ export interface Agent {
   core: Core;
   close(): Promise<void>;
 }
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-};
 
 /** Free space below this share of the disk is reported as low. */
 const LOW_STORAGE_SHARE = 0.1;
@@ -64,28 +63,6 @@ export const ACTIONS = new Set([
 function defaultWww(): string {
   const here = dirname(fileURLToPath(import.meta.url));
   return resolve(here, "..", "www");
-}
-
-/** Serves a file of the built pages; the resolved path must stay inside the root. */
-function sendStatic(root: string, pathname: string, res: ServerResponse): void {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(pathname);
-  } catch {
-    sendJson(res, 400, { error: "Bad path" });
-    return;
-  }
-  if (rel.endsWith("/")) rel += "index.html";
-  const file = normalize(join(root, rel));
-  if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-    sendJson(res, 404, { error: "Not found" });
-    return;
-  }
-  res.writeHead(200, {
-    "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-    "Cache-Control": "no-cache",
-  });
-  createReadStream(file).pipe(res);
 }
 
 /** Header the relay puts on every call it forwards. */

@@ -69,6 +69,14 @@ describe("relay", () => {
     );
   });
 
+  it("sends a browser at /panel to the owner panel pages, and nothing outside them", async () => {
+    const panel = await fetch(`${relay.url}/panel`, { redirect: "manual" });
+    expect(panel.status).toBe(302);
+    expect(panel.headers.get("location")).toBe("/patron/");
+    expect((await call(relay.url, "GET", "/..%2F..%2Fpackage.json")).status).toBe(404);
+    expect((await call(relay.url, "GET", "/relay/nothing")).status).toBe(404);
+  });
+
   it.each([
     ["a non-loopback address", { site: "SABC", id: "D1", url: "http://192.168.1.5:47900" }, 400],
     ["no site", { id: "D1", url: "http://127.0.0.1:1" }, 400],

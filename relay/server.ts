@@ -1,13 +1,17 @@
 // Relay stand-in: lists the agents that announce themselves and forwards panel requests to them.
 import { createServer, type IncomingMessage, request, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { CORS_HEADERS, HttpError, isLoopbackUrl, readJson, sendError, sendJson } from "../agent/http.js";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { CORS_HEADERS, HttpError, isLoopbackUrl, readJson, sendError, sendJson, sendStatic } from "../agent/http.js";
 
 export interface RelayOptions {
   port: number;
   host?: string;
   /** An agent not heard from for this long is no longer listed. */
   onlineMs?: number;
+  /** Folder of the built pages, served so that a browser can log in through the relay at /panel. */
+  www?: string;
 }
 
 export interface Relay {
@@ -33,6 +37,7 @@ export const VIA_HEADER = "x-vitv-via";
 
 export async function startRelay(opts: RelayOptions): Promise<Relay> {
   const onlineMs = opts.onlineMs ?? DEFAULT_ONLINE_MS;
+  const www = resolve(opts.www ?? resolve(dirname(fileURLToPath(import.meta.url)), "..", "www"));
   const sites = new Map<string, Map<string, Entry>>();
 
   function online(site: string, now = Date.now()): Entry[] {
@@ -121,6 +126,15 @@ export async function startRelay(opts: RelayOptions): Promise<Relay> {
       url = new URL(req.url ?? "/", "http://relay");
     } catch {
       return sendJson(res, 400, { error: "Geçersiz adres" });
+    }
+    if (!url.pathname.startsWith("/relay/")) {
+      if (url.pathname === "/panel" || url.pathname === "/panel/" || url.pathname === "/") {
+        res.writeHead(302, { Location: "/patron/" });
+        res.end();
+        return;
+      }
+      sendStatic(www, url.pathname, res);
+      return;
     }
     route(req, res, url).catch((e) => sendError(res, e));
   });
