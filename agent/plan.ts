@@ -1,6 +1,6 @@
 // The player's plan: what this television (or one of its thin clients) plays now, and how.
 import { asPlaylist, resolvePlaylist } from "../www/shared/site.js";
-import type { Core, Doc } from "./core.js";
+import { type Core, type Doc, VERSION } from "./core.js";
 import type { ClientState } from "./store.js";
 import { usbMediaMap } from "./usb.js";
 
@@ -39,7 +39,7 @@ export function planFor(core: Core, clientId: string | null, token: string | nul
     site: { gap: Number(doc?.settings?.gap) || 0 },
     ips: [core.cfg.host],
     device: { no: typeof device?.no === "number" ? device.no : null, name: String(device?.name ?? core.cfg.name) },
-    version: "0.1.0",
+    version: VERSION,
   };
   if (!doc || !core.claimed) return { ...base, message: "NO_SITE" };
   if (!device || device.removed) return { ...base, message: clientId || device ? "UNCLAIMED" : "NO_SITE" };

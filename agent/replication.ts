@@ -5,7 +5,7 @@ import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { nextDeviceNo } from "../www/shared/site.js";
 import { peerToken } from "./accounts.js";
-import type { Core, Doc } from "./core.js";
+import { type Core, type Doc, VERSION } from "./core.js";
 import { fetchJson, HttpError, isLoopbackUrl } from "./http.js";
 
 const PUSH_TIMEOUT_MS = 5000;
@@ -34,7 +34,7 @@ export function pingRecord(core: Core): Doc {
     mode: "player",
     platform: String(self?.platform ?? (process.platform === "win32" ? "windows" : "linux")),
     model: "Vitrano.TV agent",
-    version: "0.1.0",
+    version: VERSION,
     ip: core.cfg.host,
     port: Number(new URL(core.url).port),
   };

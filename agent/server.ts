@@ -1,5 +1,5 @@
 // TV agent stand-in: HTTP server, token checks, the API routes and the built pages.
-import { existsSync } from "node:fs";
+import { existsSync, statfsSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
@@ -148,7 +148,6 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     const self = core.self;
     let storage: Doc | undefined;
     try {
-      const { statfsSync } = await import("node:fs");
       const s = statfsSync(core.dir);
       const total = s.blocks * s.bsize;
       const free = s.bavail * s.bsize;
