@@ -142,7 +142,8 @@ function unloadVideo(v: HTMLVideoElement): void {
   }
 }
 
-export function startPlayer(): void {
+/** Starts the player on this page; gives the function that ends it. */
+export function startPlayer(): () => void {
   const search = location.search;
   const port = queryParam(search, "port") || DEFAULT_PORT;
   const platform: Platform = detectPlatform(window as any);
@@ -160,6 +161,7 @@ export function startPlayer(): void {
   const toastBox = byId("toast");
 
   const S = {
+    disposed: false,
     rec: null as Identity | null,
     plan: null as Plan | null,
     seq: new Sequencer(),
@@ -546,6 +548,7 @@ export function startPlayer(): void {
   }
 
   function loadPlan(): void {
+    if (S.disposed) return;
     if (!local && !(S.rec?.base && S.rec.token)) return;
     clearTimer(S.retryTimer);
     S.retryTimer = 0;
@@ -996,27 +999,41 @@ export function startPlayer(): void {
 
   // ---- start ----
 
+  const onMouse = () => {
+    setCursor(true);
+    clearTimer(S.cursorTimer);
+    S.cursorTimer = setTimeout(() => {
+      if (!S.menuOpen) setCursor(false);
+    }, CURSOR_MS);
+  };
+  const onDouble = () => setMenu(!S.menuOpen);
   registerTizenKeys(window as any);
   document.addEventListener("keydown", onKey, false);
-  document.addEventListener(
-    "mousemove",
-    () => {
-      setCursor(true);
-      clearTimer(S.cursorTimer);
-      S.cursorTimer = setTimeout(() => {
-        if (!S.menuOpen) setCursor(false);
-      }, CURSOR_MS);
-    },
-    false,
-  );
-  document.addEventListener("dblclick", () => setMenu(!S.menuOpen), false);
-  setInterval(loadPlan, PLAN_EVERY_MS);
-  setInterval(watchdog, WATCH_EVERY_MS);
+  document.addEventListener("mousemove", onMouse, false);
+  document.addEventListener("dblclick", onDouble, false);
+  const planTimer = setInterval(loadPlan, PLAN_EVERY_MS);
+  const watchTimer = setInterval(watchdog, WATCH_EVERY_MS);
+
+  /** Ends this player: listeners, timers, stream and playback. The page itself never needs it. */
+  function dispose(): void {
+    S.disposed = true;
+    document.removeEventListener("keydown", onKey, false);
+    document.removeEventListener("mousemove", onMouse, false);
+    document.removeEventListener("dblclick", onDouble, false);
+    clearInterval(planTimer);
+    clearInterval(watchTimer);
+    if (S.noSseTimer) clearInterval(S.noSseTimer);
+    closeStream();
+    stopAll();
+    endSetupTimers();
+    const timers = [S.retryTimer, S.menuTimer, S.identTimer, S.toastTimer, S.cursorTimer];
+    for (let i = 0; i < timers.length; i++) clearTimer(timers[i]);
+  }
 
   if (local) {
     openStream();
     loadPlan();
-    return;
+    return dispose;
   }
   const stored = storeGet("vitv.client", null);
   if (stored && typeof stored === "object") {
@@ -1027,6 +1044,7 @@ export function startPlayer(): void {
   }
   ensureId();
   startPairing();
+  return dispose;
 }
 
 if (typeof document !== "undefined" && document.getElementById("stage")) startPlayer();
