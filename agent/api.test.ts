@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeToken } from "../www/shared/auth.js";
 import { clientToken, peerToken } from "./accounts.js";
@@ -114,6 +115,29 @@ describe("bad input", () => {
     const r = await call(a.url, method, path, { raw, headers: { "Content-Type": "application/json" } });
     expect(r.status).toBe(status);
     expect(typeof r.json.error).toBe("string");
+    expect((await call(a.url, "GET", "/api/ping")).status).toBe(200);
+  });
+
+  it("answers malformed request lines with 400 and stays up", async () => {
+    const a = await f.start();
+    const raw = (line: string) =>
+      new Promise<string>((ok) => {
+        const s = connect(a.port, "127.0.0.1", () => s.write(`${line}\r\nHost: x\r\nConnection: close\r\n\r\n`));
+        let buf = "";
+        s.on("data", (d) => {
+          buf += d;
+        });
+        s.on("close", () => ok(buf.split("\r\n")[0]));
+        s.on("error", () => ok("error"));
+      });
+    for (const line of [
+      "GET http://[ HTTP/1.1",
+      "GET //// HTTP/1.1",
+      "GET /api/media/%E0%A4%A HTTP/1.1",
+      "GET /%E0%A4%A HTTP/1.1",
+    ]) {
+      expect(await raw(line), line).toMatch(/^HTTP\/1\.1 400/);
+    }
     expect((await call(a.url, "GET", "/api/ping")).status).toBe(200);
   });
 

@@ -31,9 +31,9 @@ export function createRelayLink(core: Core) {
     start(): void {
       if (!core.cfg.relay) return;
       core.relayState = "connecting";
-      timer = setInterval(() => void announce(), core.cfg.announceMs);
+      timer = setInterval(() => announce().catch(() => {}), core.cfg.announceMs);
       timer.unref();
-      void announce();
+      announce().catch(() => {});
     },
     stop(): void {
       if (timer) clearInterval(timer);

@@ -51,6 +51,8 @@ export function createReplication(core: Core) {
   let pulling = false;
   let copying = false;
   let stopped = false;
+  // background work must never end the process; its failures show in the status instead
+  const report = (e: unknown) => core.note(`Eşitleme hatası: ${String((e as Error)?.message ?? e)}`);
 
   async function pushTo(url: string, doc: Doc): Promise<void> {
     const r = await fetchJson(`${url}/api/sync`, {
@@ -64,7 +66,7 @@ export function createReplication(core: Core) {
 
   function push(doc: Doc, from: string | null): void {
     if (!core.claimed || stopped) return;
-    for (const url of core.state.peers) if (url !== from) void pushTo(url, doc);
+    for (const url of core.state.peers) if (url !== from) pushTo(url, doc).catch(report);
   }
 
   async function pullFrom(url: string): Promise<void> {
@@ -103,7 +105,7 @@ export function createReplication(core: Core) {
     try {
       if (core.claimed) {
         await adoptConfigured();
-        await Promise.all(core.state.peers.map((u) => pullFrom(u)));
+        await Promise.all(core.state.peers.map((u) => pullFrom(u).catch(report)));
       } else {
         // an unclaimed agent still learns who its neighbours are, for the peer list of discovery
         await Promise.all(
@@ -119,7 +121,7 @@ export function createReplication(core: Core) {
       pulling = false;
     }
     sweep();
-    void copyMissing();
+    copyMissing().catch(report);
   }
 
   const orphanSince = new Map<string, number>();
@@ -260,9 +262,9 @@ export function createReplication(core: Core) {
     sweep,
     start(): void {
       core.onDoc = (doc, from) => push(doc, from);
-      timer = setInterval(() => void round(), core.cfg.pullMs);
+      timer = setInterval(() => round().catch(report), core.cfg.pullMs);
       timer.unref();
-      void round();
+      round().catch(report);
     },
     stop(): void {
       stopped = true;

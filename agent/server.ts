@@ -468,7 +468,13 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   }
 
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://agent");
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://agent");
+    } catch {
+      sendJson(res, 400, { error: "Geçersiz adres" });
+      return;
+    }
     if (!url.pathname.startsWith("/api/")) {
       if (url.pathname === "/") {
         res.writeHead(302, { Location: "/patron/" });
