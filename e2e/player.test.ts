@@ -92,6 +92,18 @@ describe("player", () => {
     await p.context.close();
   });
 
+  it("loops a single video on the two elements in turn, without a black frame", async () => {
+    await assign(agent, token, playlist("pl-c", [id.c]));
+    const p = await open();
+    await until("four loops", async () => (await frames(p.page)).switches >= 4, 15000);
+    const f = await frames(p.page);
+    expect(f.bad).toEqual([]);
+    expect(f.multiSrc).toBe(0);
+    expect(p.log().slice(0, 4)).toEqual(["start:c", "end:c", "start:c", "end:c"]);
+    expect(p.blocked).toEqual([]);
+    await p.context.close();
+  });
+
   it("switches at once to a playlist without the playing media, and lets the item end for one that has it", async () => {
     await assign(agent, token, playlist("pl-a5", [{ media: id.a, repeat: 5 }]));
     const p = await open();
