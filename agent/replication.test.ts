@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Agent } from "./server.js";
@@ -200,6 +202,68 @@ describe("media files", () => {
     const dropPath = join(a.core.mediaDir, drop.file);
     await until(() => !existsSync(dropPath), 3000, "file removed");
     expect(existsSync(a.core.mediaPath(keep.id)!)).toBe(true);
+  });
+});
+
+describe("copying media from another TV", () => {
+  it("shows the copy in downloads while it runs, and keeps only a complete file", async () => {
+    const body = Buffer.alloc(64 * 1024, 7);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((ok) => {
+      release = ok;
+    });
+    let short = false;
+    const asked: string[] = [];
+    // a TV that holds the files and sends them slowly; its answer to the document exchange is refused
+    const peer = createServer((req, res) => {
+      if (!req.url?.startsWith("/api/media/")) {
+        res.writeHead(401, { "Content-Type": "application/json" });
+        res.end("{}");
+        return;
+      }
+      asked.push(req.url);
+      res.writeHead(200, { "Content-Type": "video/mp4" });
+      res.write(body.subarray(0, 1000));
+      void gate.then(() => res.end(short ? body.subarray(1000, 2000) : body.subarray(1000)));
+    });
+    await new Promise<void>((ok) => peer.listen(0, "127.0.0.1", () => ok()));
+    const peerUrl = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
+    try {
+      const a = await f.start();
+      const token = await setup(a);
+      await mutate(a.url, token, (d) => {
+        d.media.push({ id: "MCOPY1", name: "Kopya", file: "MCOPY1.mp4", ext: "mp4", size: body.length, type: "video" });
+      });
+      a.core.addPeer(peerUrl);
+      await until(
+        async () => (await call(a.url, "GET", "/api/status", { token })).json.downloads.length === 1,
+        3000,
+        "download",
+      );
+      const during = (await call(a.url, "GET", "/api/status", { token })).json;
+      expect(during.downloads).toEqual([{ id: "MCOPY1", have: 1000, size: body.length }]);
+      expect(during.media).toEqual([]);
+      release();
+      await until(() => a.core.heldMedia().length === 1, 3000, "copied");
+      expect(readFileSync(a.core.mediaPath("MCOPY1")!)).toEqual(body);
+      expect((await call(a.url, "GET", "/api/status", { token })).json.downloads).toEqual([]);
+
+      // a copy that ends early is thrown away, never shown as held
+      short = true;
+      await mutate(a.url, token, (d) => {
+        d.media.push({ id: "MCOPY2", name: "Yarım", file: "MCOPY2.mp4", ext: "mp4", size: body.length, type: "video" });
+      });
+      await until(
+        () => asked.filter((u) => u.includes("MCOPY2")).length >= 2 && a.core.downloads.size === 0,
+        3000,
+        "attempts",
+      );
+      expect(a.core.heldMedia().map((m) => m.id)).toEqual(["MCOPY1"]);
+      expect(existsSync(a.core.mediaPath("MCOPY2")!)).toBe(false);
+    } finally {
+      peer.closeAllConnections();
+      await new Promise<void>((ok) => peer.close(() => ok()));
+    }
   });
 });
 
