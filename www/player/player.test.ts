@@ -181,6 +181,30 @@ describe("plan loading", () => {
     expect(requests("/api/player/plan").length).toBe(before + 1);
   });
 
+  it.each([
+    ["nothing playable", plan([["gone"]], {}), false],
+    ["every item failing", plan([["a"]], { a: video("a") }), true],
+  ])("asks for plans at a steady pace while %s, however long it lasts", (_n, answer, failing) => {
+    start();
+    const perMinute: number[] = [];
+    for (let minute = 0; minute < 10; minute++) {
+      const before = requests("/api/player/plan").length;
+      for (let i = 0; i < 600; i++) {
+        for (const x of open("/api/player/plan")) x.respond(200, answer);
+        if (failing) {
+          const v = [vid(0), vid(1)].find((e) => e.onerror);
+          if (v) fire(v, "onerror");
+        }
+        vi.advanceTimersByTime(100);
+      }
+      perMinute.push(requests("/api/player/plan").length - before);
+    }
+    expect(title()).toBe("Reklam bekleniyor");
+    // the 8- or 15-second reload, the 30-second one, and nothing piling up
+    expect(Math.max(...perMinute.slice(5))).toBeLessThanOrEqual(Math.max(...perMinute.slice(0, 2)) + 1);
+    expect(Math.max(...perMinute)).toBeLessThanOrEqual(12);
+  });
+
   it("stops at once and shows EMPTY when the playlist becomes null", () => {
     start();
     answerPlan(plan([["a"]], { a: video("a") }));

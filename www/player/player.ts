@@ -180,6 +180,8 @@ export function startPlayer(): () => void {
     imgTimer: 0 as Timer,
     gapTimer: 0 as Timer,
     retryTimer: 0 as Timer,
+    emptyTimer: 0 as Timer,
+    restTimer: 0 as Timer,
     setup: null as "search" | "manual" | "wait" | null,
     scanRun: 0,
     helloRun: 0,
@@ -353,7 +355,10 @@ export function startPlayer(): () => void {
       stopAll();
       const plan = S.plan;
       showScreen(plan?.playlist ? "EMPTY" : plan?.message || "EMPTY");
-      setTimeout(() => {
+      // one pending reload: every plan load that finds nothing again re-arms it instead of adding another
+      clearTimer(S.emptyTimer);
+      S.emptyTimer = setTimeout(() => {
+        S.emptyTimer = 0;
         if (!S.cur) loadPlan();
       }, EMPTY_RELOAD_MS);
       return;
@@ -484,7 +489,11 @@ export function startPlayer(): () => void {
       if (S.fails > MAX_FAILS) {
         stopAll();
         showScreen("EMPTY");
-        setTimeout(loadPlan, REST_MS);
+        clearTimer(S.restTimer);
+        S.restTimer = setTimeout(() => {
+          S.restTimer = 0;
+          loadPlan();
+        }, REST_MS);
       } else playNext();
     }, FAIL_NEXT_MS);
   }
@@ -1026,7 +1035,7 @@ export function startPlayer(): () => void {
     closeStream();
     stopAll();
     endSetupTimers();
-    const timers = [S.retryTimer, S.menuTimer, S.identTimer, S.toastTimer, S.cursorTimer];
+    const timers = [S.retryTimer, S.emptyTimer, S.restTimer, S.menuTimer, S.identTimer, S.toastTimer, S.cursorTimer];
     for (let i = 0; i < timers.length; i++) clearTimer(timers[i]);
   }
 
