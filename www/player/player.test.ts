@@ -51,7 +51,8 @@ class FakeStream {
     FakeStream.last = this;
   }
   addEventListener(name: string, fn: (e: { data: string }) => void) {
-    (this.listeners[name] ??= []).push(fn);
+    if (!this.listeners[name]) this.listeners[name] = [];
+    this.listeners[name].push(fn);
   }
   close() {
     this.closed = true;
