@@ -70,11 +70,15 @@ export function createReplication(core: Core) {
   }
 
   async function pullFrom(url: string): Promise<void> {
-    const r = await fetchJson(`${url}/api/sync`, { token: peerToken(core), timeoutMs: PUSH_TIMEOUT_MS });
+    // say which copy this agent holds, so an unchanged document is not sent again every round
+    const d = core.doc;
+    const have = d ? `?rev=${d.rev}&at=${Number(d.updatedAt) || 0}&by=${encodeURIComponent(String(d.by ?? ""))}` : "";
+    const r = await fetchJson(`${url}/api/sync${have}`, { token: peerToken(core), timeoutMs: PUSH_TIMEOUT_MS });
     if (r.status !== 200 || !r.json) return;
     const self = r.json.self as Doc | undefined;
     if (self && typeof self.id === "string") known.set(url, { ...self, ...addrOf(url) } as PeerRecord);
     if (r.json.site) core.offer(r.json.site, url);
+    else core.lastSync = Date.now();
     let added = false;
     for (const p of Array.isArray(r.json.peers) ? r.json.peers : []) {
       if (typeof p === "string" && isLoopbackUrl(p) && p !== core.url && !core.state.peers.includes(p)) {

@@ -388,7 +388,12 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     if (path.startsWith("/api/sync")) {
       need(who?.kind === "peer", 401);
       if (is("GET", "/api/sync")) {
-        return sendJson(res, 200, { site: core.doc, self: pingRecord(core), peers: [core.url, ...core.state.peers] });
+        const q = url.searchParams;
+        const theirs = q.has("rev")
+          ? { rev: Number(q.get("rev")), updatedAt: Number(q.get("at")), by: q.get("by") ?? "" }
+          : null;
+        const site = core.doc && (!theirs || isNewer(core.doc, theirs)) ? core.doc : null;
+        return sendJson(res, 200, { site, self: pingRecord(core), peers: [core.url, ...core.state.peers] });
       }
       if (is("POST", "/api/sync")) {
         const body = await readJson(req);
