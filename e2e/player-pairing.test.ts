@@ -11,6 +11,22 @@ const WEBOS = `window.webOS = { service: { request: (uri, o) => {
   window.__luna = (window.__luna || []).concat([uri + " " + o.method]);
   setTimeout(() => o.onSuccess({ returnValue: true, wired: { state: "connected", ipAddress: "127.0.0.77" } }), 5);
 } } };`;
+/** The same through the platform's service bridge. */
+const WEBOS_BRIDGE = `window.webOS = {}; window.PalmServiceBridge = function () {
+  const bridge = this;
+  bridge.call = (uri, params) => {
+    window.__luna = (window.__luna || []).concat([uri + " " + params]);
+    setTimeout(() => bridge.onservicecallback(JSON.stringify({ wired: { state: "disconnected" }, wifi: { state: "connected", ipAddress: "127.0.0.79" } })), 5);
+  };
+};`;
+/** A Samsung television on Wi-Fi: no wired address, a loopback one on the wireless side. */
+const TIZEN = `window.tizen = {
+  systeminfo: { getPropertyValue: (name, ok, fail) => {
+    window.__luna = (window.__luna || []).concat([name]);
+    setTimeout(() => name === "WIFI_NETWORK" ? ok({ ipAddress: "127.0.0.78" }) : fail(new Error("no cable")), 5);
+  } },
+  tvinputdevice: { registerKey: (k) => { window.__registered = (window.__registered || []).concat([k]); } },
+};`;
 const KEY_PROBE = `window.addEventListener("keydown", (e) => { (window.__keys = window.__keys || []).push(e.defaultPrevented); });`;
 
 const buttons = (page: Page) =>
@@ -73,38 +89,61 @@ describe("thin client", () => {
     await g.context.close();
   });
 
-  it("finds the host by scanning its own network, lists it and says hello to the chosen one", async () => {
-    const g = await guardedPage(browser, { init: [WEBOS, KEY_PROBE] });
-    const hellos: any[] = [];
-    g.page.on("request", (r) => {
-      if (r.url().endsWith("/api/clients/hello")) hellos.push(r.postDataJSON());
-    });
-    // served by another agent, so the page is not on its host's port
-    await g.page.goto(`${other.url}/player/?client&port=${host.port}`);
-    await until("the result list", async () => (await buttons(g.page)).length > 0, 20000);
-    expect(await g.page.evaluate(() => (window as any).__luna)).toEqual([
-      "luna://com.palm.connectionmanager getStatus",
-    ]);
-    expect(await g.page.textContent("#screen .list p")).toBe("Bulunan cihazlar");
-    expect(await buttons(g.page)).toEqual([`[${label}]`, "Adresi elle gir", "Tekrar ara"]);
-    // back does nothing on the list; down and up move the selection
-    await g.page.keyboard.press("Escape");
-    expect(await g.page.evaluate(() => (window as any).__keys.at(-1))).toBe(false);
-    await g.page.keyboard.press("ArrowDown");
-    expect((await buttons(g.page))[1]).toBe("[Adresi elle gir]");
-    await g.page.keyboard.press("ArrowUp");
-    await g.page.keyboard.press("Enter");
-    await until("the wait screen", async () => (await screenTitle(g.page)) === "Onay bekleniyor");
-    expect(hellos[0]).toEqual({ clientId: expect.stringMatching(/^webos-/), name: "LG TV", platform: "webos" });
-    expect((await stored(g.page, "vitv.client")).base).toBe(host.url);
+  it.each([
+    ["LG, service request", WEBOS, ["luna://com.palm.connectionmanager getStatus"], "webos", "LG TV"],
+    ["LG, service bridge", WEBOS_BRIDGE, ["luna://com.palm.connectionmanager/getStatus {}"], "webos", "LG TV"],
+    ["Samsung", TIZEN, ["ETHERNET_NETWORK", "WIFI_NETWORK"], "tizen", "Samsung TV"],
+  ])(
+    "%s: scans its own network, lists the host and says hello to the chosen one",
+    async (_n, platformInit, asked, platform, name) => {
+      const g = await guardedPage(browser, { init: [platformInit, KEY_PROBE] });
+      const hellos: any[] = [];
+      g.page.on("request", (r) => {
+        if (r.url().endsWith("/api/clients/hello")) hellos.push(r.postDataJSON());
+      });
+      // served by another agent, so the page is not on its host's port
+      await g.page.goto(`${other.url}/player/?client&port=${host.port}`);
+      await until("the result list", async () => (await buttons(g.page)).length > 0, 20000);
+      expect(await g.page.evaluate(() => (window as any).__luna)).toEqual(asked);
+      const registered = await g.page.evaluate(() => (window as any).__registered ?? null);
+      expect(registered).toEqual(
+        platform === "tizen"
+          ? [
+              "MediaPlayPause",
+              "MediaPlay",
+              "MediaPause",
+              "MediaFastForward",
+              "MediaRewind",
+              "MediaTrackNext",
+              "MediaTrackPrevious",
+            ]
+          : null,
+      );
+      expect(await g.page.textContent("#screen .list p")).toBe("Bulunan cihazlar");
+      expect(await buttons(g.page)).toEqual([`[${label}]`, "Adresi elle gir", "Tekrar ara"]);
+      // back does nothing on the list; down and up move the selection
+      await g.page.keyboard.press("Escape");
+      expect(await g.page.evaluate(() => (window as any).__keys.at(-1))).toBe(false);
+      await g.page.keyboard.press("ArrowDown");
+      expect((await buttons(g.page))[1]).toBe("[Adresi elle gir]");
+      await g.page.keyboard.press("ArrowUp");
+      await g.page.keyboard.press("Enter");
+      await until("the wait screen", async () => (await screenTitle(g.page)) === "Onay bekleniyor");
+      expect(hellos[0]).toEqual({
+        clientId: expect.stringMatching(new RegExp(`^${platform}-[0-9a-z]{1,10}$`)),
+        name,
+        platform,
+      });
+      expect((await stored(g.page, "vitv.client")).base).toBe(host.url);
 
-    // "search again" on the wait screen forgets the host and scans anew
-    await g.page.click("#screen button");
-    await until("the result list again", async () => (await buttons(g.page)).length === 3, 20000);
-    expect((await stored(g.page, "vitv.client")).base).toBeNull();
-    expect(g.blocked).toEqual([]);
-    await g.context.close();
-  });
+      // "search again" on the wait screen forgets the host and scans anew
+      await g.page.click("#screen button");
+      await until("the result list again", async () => (await buttons(g.page)).length === 3, 20000);
+      expect((await stored(g.page, "vitv.client")).base).toBeNull();
+      expect(g.blocked).toEqual([]);
+      await g.context.close();
+    },
+  );
 
   it("takes a typed address from the keypad, refusing one that does not answer", async () => {
     const g = await guardedPage(browser, {
