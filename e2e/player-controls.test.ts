@@ -142,7 +142,7 @@ describe("player controls", () => {
     await p.context.close();
   });
 
-  it("obeys pushed commands: volume toast and the identify overlay", async () => {
+  it("obeys pushed commands: volume toast, identify overlay, full screen and release", async () => {
     const p = await open();
     await until("playback", () => p.reports.some((r) => r.event === "start"));
     expect((await call(agent, "POST", "/api/control", token, { action: "volume", value: 40 })).status).toBe(200);
@@ -155,6 +155,17 @@ describe("player controls", () => {
       p.page.evaluate(() => !document.getElementById("ident")!.classList.contains("hidden")),
     );
     expect(await p.page.textContent("#ident .no")).toBe("TV 1");
+
+    // a refused full-screen request is ignored; release leaves the stage black until the next plan
+    expect((await call(agent, "POST", "/api/control", token, { action: "fullscreen" })).status).toBe(200);
+    expect((await call(agent, "POST", "/api/control", token, { action: "release" })).status).toBe(200);
+    await until("a black stage", () =>
+      p.page.evaluate(() => !document.querySelector("#stage .on") && !document.querySelector("#stage [src]")),
+    );
+    const from = p.reports.length;
+    expect((await call(agent, "POST", "/api/control", token, { action: "clear" })).status).toBe(200);
+    await until("playback again", () => p.reports.slice(from).some((r) => r.event === "start"));
+    expect(p.errors).toEqual([]);
     await call(agent, "POST", "/api/control", token, { action: "volume", value: 80 });
     expect(p.blocked).toEqual([]);
     await p.context.close();
