@@ -43,9 +43,9 @@ export async function claim(agent: Proc): Promise<string> {
   return answer.token;
 }
 
-/** Uploads one fixture clip in a single chunk; gives the media id. */
-export async function upload(agent: Proc, token: string, file: string): Promise<string> {
-  const bytes = readFileSync(join(FIXTURES, file));
+/** Uploads one fixture file in a single chunk; gives the media id. */
+export async function upload(agent: Proc, token: string, file: string, dir = FIXTURES): Promise<string> {
+  const bytes = readFileSync(join(dir, file));
   const start = await ok(agent, "POST", "/api/uploads", token, { name: file, size: bytes.length, title: file });
   const res = await fetch(`${agent.url}/api/uploads/${start.id}?offset=0`, {
     method: "PUT",

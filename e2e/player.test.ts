@@ -1,7 +1,9 @@
 // The player page on its own agent's screen: back-to-back playback, plan changes, pauses, stalls and failures.
+
+import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
+import { guardedPage, launch, type Proc, ROOT, removeData, startAgent } from "./harness.js";
 import {
   assign,
   claim,
@@ -100,6 +102,27 @@ describe("player", () => {
     expect(f.bad).toEqual([]);
     expect(f.multiSrc).toBe(0);
     expect(p.log().slice(0, 4)).toEqual(["start:c", "end:c", "start:c", "end:c"]);
+    expect(p.blocked).toEqual([]);
+    await p.context.close();
+  });
+
+  it("shows a picture for its time between videos", async () => {
+    const pic = await upload(agent, token, "icon-192.png", join(ROOT, "www", "img"));
+    names[pic] = "pic";
+    await assign(agent, token, playlist("pl-pic", [{ media: pic, duration: 1 }, id.c]));
+    const p = await open();
+    await until("the video after the picture", () => p.log().includes("start:c"), 10000);
+    expect(p.log().slice(0, 3)).toEqual(["start:pic", "end:pic", "start:c"]);
+    // a duration of 1 still shows for the 2-second minimum
+    expect(p.reports[1].seconds!).toBeGreaterThanOrEqual(1.9);
+    expect(p.reports[1].seconds!).toBeLessThan(2.6);
+    await until("the picture again", () => p.log().filter((e) => e === "start:pic").length >= 2, 10000);
+    expect(
+      await p.page.evaluate(() => {
+        const img = document.getElementById("img") as HTMLImageElement;
+        return img.classList.contains("on") && img.naturalWidth > 0;
+      }),
+    ).toBe(true);
     expect(p.blocked).toEqual([]);
     await p.context.close();
   });
