@@ -1,13 +1,300 @@
-// Owner panel entry: draws the root component into the page's app element.
-import { render } from "preact";
+// Owner panel entry: the root component, the shell with its navigation, the route table and the back key.
+import {
+  type ComponentChildren,
+  Icon,
+  Modal,
+  OverlayHost,
+  openModal,
+  render,
+  Spinner,
+  useEffect,
+  useState,
+  useStore,
+} from "../common/ui.js";
+import { type Alert, alerts } from "./alerts.js";
+import { go, logout, refreshStatus, resumeSession, S, startPolling, stopPolling } from "./core.js";
+import { ensureLang, RTL, t } from "./i18n.js";
+import { Login } from "./views/login.js";
 
-function Root() {
+type PageModule = { default: (props: { arg: string | null }) => ComponentChildren };
+type PageLoader = () => Promise<PageModule>;
+
+export interface Route {
+  key: string;
+  icon: string;
+  label: string;
+  page: PageLoader;
+  hidden?: boolean;
+}
+
+// pages load on demand; those not written yet show the home page, like an unknown route
+const home: PageLoader = () => import("./views/home.js");
+
+export const ROUTES: Route[] = [
+  { key: "home", icon: "home", label: "Ana Sayfa", page: home },
+  { key: "videos", icon: "video", label: "Videolar", page: home },
+  { key: "tvs", icon: "tv", label: "Televizyonlarım", page: home },
+  { key: "playlists", icon: "list", label: "Oynatma Listeleri", page: home },
+  { key: "groups", icon: "group", label: "Gruplar ve Şubeler", page: home },
+  { key: "schedule", icon: "clock", label: "Zamanlama", page: home },
+  { key: "emergency", icon: "zap", label: "Acil Reklam", page: home },
+  { key: "stats", icon: "chart", label: "İstatistikler", page: home },
+  { key: "assistant", icon: "mic", label: "Sesli Asistan", page: home },
+  { key: "guide", icon: "book", label: "Yardım / Rehber", page: home },
+  { key: "settings", icon: "sliders", label: "Ayarlar", page: home },
+  { key: "wizard", icon: "help", label: "Kurulum Sihirbazı", page: home, hidden: true },
+];
+
+export function routeOf(key: string): Route {
+  return ROUTES.find((r) => r.key === key) ?? ROUTES[0];
+}
+
+const SIDE_KEYS = [
+  "home",
+  "videos",
+  "tvs",
+  "playlists",
+  "groups",
+  "schedule",
+  "emergency",
+  "stats",
+  "|",
+  "assistant",
+  "guide",
+  "settings",
+];
+const BOTTOM: { key: string; label: string }[] = [
+  { key: "home", label: "Ana Sayfa" },
+  { key: "videos", label: "Videolar" },
+  { key: "tvs", label: "TV'ler" },
+  { key: "playlists", label: "Listeler" },
+];
+
+const loaded = new Map<PageLoader, PageModule>();
+
+function Page({ route, arg }: { route: Route; arg: string | null }) {
+  const [, setTick] = useState(0);
+  const mod = loaded.get(route.page);
+  useEffect(() => {
+    if (mod) return;
+    let live = true;
+    route.page().then(
+      (m) => {
+        loaded.set(route.page, m);
+        if (live) setTick((n) => n + 1);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [route.page, mod]);
+  if (!mod) return <Spinner />;
+  const View = mod.default;
+  return <View arg={arg} />;
+}
+
+function AlertsModal({ close }: { close: () => void }) {
+  useStore(S);
+  const list = alerts();
   return (
-    <main class="boot-logo">
-      <img src="../img/logo-yatay.svg" alt="Vitrano.TV" />
-    </main>
+    <Modal title={t("Bildirimler")} onClose={close}>
+      {list.length ? (
+        list.map((a: Alert, i: number) =>
+          a.route ? (
+            <button
+              type="button"
+              key={`${i}:${a.text}`}
+              class={`alert ${a.kind} clickable`}
+              onClick={() => {
+                go(a.route as string, a.arg ?? null);
+                close();
+              }}
+            >
+              <Icon n={a.icon || "info"} />
+              <div>{a.text}</div>
+            </button>
+          ) : (
+            <div key={`${i}:${a.text}`} class={`alert ${a.kind}`}>
+              <Icon n={a.icon || "info"} />
+              <div>{a.text}</div>
+            </div>
+          ),
+        )
+      ) : (
+        <p class="muted">{t("Her şey yolunda. Bildirim yok.")}</p>
+      )}
+    </Modal>
   );
 }
 
-const host = document.getElementById("app");
-if (host) render(<Root />, host);
+function Shell() {
+  const { route, routeArg, site, offline } = useStore(S);
+  const [drawer, setDrawer] = useState(false);
+  useEffect(() => {
+    startPolling();
+    void refreshStatus();
+    return stopPolling;
+  }, []);
+  const current = routeOf(route);
+  const list = alerts();
+  const choose = (key: string) => {
+    go(key);
+    setDrawer(false);
+  };
+  return (
+    <div class="shell">
+      <nav class={drawer ? "side open" : "side"} aria-label={t("Menü")}>
+        <div class="brand">
+          <img src="../img/icon-192.png" alt="" width={36} height={36} />
+          <div>
+            <div class="brand-mark">
+              Vitrano<span class="badge gold">.TV</span>
+            </div>
+            <div class="muted small">{site?.name || t("Patron Paneli")}</div>
+          </div>
+        </div>
+        {SIDE_KEYS.map((key, i) => {
+          if (key === "|") return <hr key={`sep${i}`} />;
+          const r = routeOf(key);
+          return (
+            <button type="button" key={key} class={route === key ? "on" : ""} onClick={() => choose(key)}>
+              <Icon n={r.icon} />
+              <span>{t(r.label)}</span>
+            </button>
+          );
+        })}
+        <hr />
+        <button
+          type="button"
+          onClick={() => {
+            setDrawer(false);
+            logout();
+          }}
+        >
+          <Icon n="logout" />
+          <span>{t("Çıkış")}</span>
+        </button>
+      </nav>
+      {drawer ? (
+        // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the drawer's entries are the keyboard way out
+        <div class="drawer-back open modal-back" onClick={() => setDrawer(false)} />
+      ) : null}
+      <div class="main">
+        <header class="topbar">
+          <button type="button" class="btn ghost mobile-only" aria-label={t("Menü")} onClick={() => setDrawer(true)}>
+            <Icon n="menu" />
+          </button>
+          <div class="title">
+            <div>{t(current.label)}</div>
+            <div class="muted small">
+              {site?.name ?? ""}
+              {offline ? ` · ${t("Çevrimdışı")}` : ""}
+            </div>
+          </div>
+          <button
+            type="button"
+            class="btn ghost bell"
+            aria-label={t("Bildirimler")}
+            onClick={() => void openModal((close) => <AlertsModal close={() => close()} />)}
+          >
+            <Icon n="bell" />
+            {list.length ? <span class="bell-count">{list.length}</span> : null}
+          </button>
+          <button type="button" class="btn ghost" aria-label={t("Ayarlar")} onClick={() => go("settings")}>
+            <Icon n="user" />
+          </button>
+        </header>
+        {offline ? (
+          <div class="alert warn offline-warning">
+            <Icon n="wifi" />
+            <div>
+              {t(
+                "Televizyonlara şu an ulaşılamıyor. Telefonunuz işletmenin Wi-Fi ağına bağlı mı? Reklamlar televizyonlarda oynamaya devam eder.",
+              )}
+            </div>
+          </div>
+        ) : null}
+        <main class="page">
+          <Page route={current} arg={routeArg} />
+        </main>
+      </div>
+      {route !== "assistant" ? (
+        <button type="button" class="assistant-fab" aria-label={t("Sesli Asistan")} onClick={() => go("assistant")}>
+          <Icon n="mic" />
+        </button>
+      ) : null}
+      <nav class="bottom-nav" aria-label={t("Menü")}>
+        {BOTTOM.map((b) => (
+          <button type="button" key={b.key} class={route === b.key ? "on" : ""} onClick={() => go(b.key)}>
+            <Icon n={routeOf(b.key).icon} />
+            <span>{t(b.label)}</span>
+          </button>
+        ))}
+        <button type="button" onClick={() => setDrawer(true)}>
+          <Icon n="menu" />
+          <span>{t("Menü")}</span>
+        </button>
+      </nav>
+    </div>
+  );
+}
+
+function Boot() {
+  return (
+    <div class="boot-logo column">
+      <img src="../img/logo-yatay.svg" alt="Vitrano.TV" width={280} style={{ width: "280px" }} />
+      <Spinner />
+    </div>
+  );
+}
+
+export function Root() {
+  const { phase, route, lang } = useStore(S);
+  useEffect(() => {
+    void resumeSession();
+  }, []);
+  useEffect(() => {
+    document.documentElement.lang = lang;
+    document.documentElement.dir = RTL.has(lang) ? "rtl" : "ltr";
+    void ensureLang(lang);
+  }, [lang]);
+  let body: ComponentChildren;
+  if (phase === "boot") body = <Boot />;
+  else if (phase === "login") {
+    // until the introduction exists, its route keeps the login screen
+    const wizard = routeOf("wizard");
+    body = route === "wizard" && wizard.page !== home ? <Page route={wizard} arg={null} /> : <Login />;
+  } else body = <Shell />;
+  return (
+    <>
+      {body}
+      <OverlayHost />
+    </>
+  );
+}
+
+/** The Android back key: closes modals, then steps back towards home; false lets the app close. */
+export function vitvBack(): boolean {
+  if (document.querySelector(".modal-back")) {
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    return true;
+  }
+  const { phase, route, routeArg } = S.get();
+  if (phase === "app" && route !== "home") {
+    if (routeArg && route !== "videos") go(route);
+    else go("home");
+    return true;
+  }
+  return false;
+}
+
+const host = typeof document === "object" ? document.getElementById("app") : null;
+if (host) {
+  const style = document.createElement("style");
+  style.textContent = "@media (min-width: 901px) { .mobile-only { display: none !important; } }";
+  document.head.appendChild(style);
+  host.textContent = "";
+  render(<Root />, host);
+  (window as unknown as { __vitvBack: () => boolean }).__vitvBack = vitvBack;
+}
