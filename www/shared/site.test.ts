@@ -472,11 +472,38 @@ describe("asPlaylist", () => {
     [2.5, 2],
     [undefined, 0],
     ["x", 0],
-    [-5, 0],
+    [-5, -5],
+    [-2.5, -2],
   ])("gap %j resolves to %s", (gap, expected) => {
     expect(asPlaylist({ ...base, gap: gap as any, items: [{ media: "m", repeat: 1, duration: 0 }] }, "x")?.gap).toBe(
       expected,
     );
+  });
+
+  it.each([
+    [10, 10],
+    [undefined, 0],
+    [0, 0],
+    ["8", 8],
+    [-5, 0],
+    ["x", 0],
+  ])("item duration %j resolves to %s", (duration, expected) => {
+    const r = asPlaylist({ ...base, items: [{ media: "m", repeat: 1, duration } as any] }, "assignment", {});
+    expect(r?.items[0].duration).toBe(expected);
+  });
+
+  it("keeps an item whose media is missing, like any dangling media, and the id and name as given", () => {
+    const r = asPlaylist({ id: "pl-9", items: [{ repeat: 2 }, { media: "a", repeat: 1, duration: 5 }] } as any, "x");
+    expect(r?.items).toEqual([
+      { media: undefined, repeat: 2, duration: 0 },
+      { media: "a", repeat: 1, duration: 5 },
+    ]);
+    expect(r?.name).toBeUndefined();
+    expect(r?.id).toBe("pl-9");
+    expect(asPlaylist({ ...base, id: 7, items: [{ media: "a" }, null] } as any, "x")).toMatchObject({
+      id: 7,
+      items: [{ media: "a", repeat: 1, duration: 0 }],
+    });
   });
 
   it("builds the resolved record with source and extra fields", () => {
@@ -511,7 +538,7 @@ describe("asPlaylist", () => {
     ["no items", { ...base }],
     ["empty items", { ...base, items: [] }],
     ["items not a list", { ...base, items: "a,b" }],
-    ["only items without media", { ...base, items: [null, { repeat: 2 }] }],
+    ["only entries that are no item records", { ...base, items: [null, 5, "m1", ["m2"]] }],
   ])("%s gives null", (_, input) => {
     expect(asPlaylist(input as any, "assignment", {})).toBeNull();
   });

@@ -462,19 +462,21 @@ export function asPlaylist(
   if (!isRec(playlist) || !Array.isArray(playlist.items) || playlist.items.length === 0) return null;
   const items: ResolvedItem[] = [];
   for (const item of playlist.items) {
-    // An item without a media id cannot be played or skipped sensibly, so it is left out.
-    if (!isRec(item) || typeof item.media !== "string" || item.media === "") continue;
+    // A list entry that is no item record has nothing to read; a missing media is kept like any dangling one,
+    // and the player skips it as unavailable.
+    if (!isRec(item)) continue;
     const repeat = toInt(item.repeat);
-    const duration = toNum(item.duration);
-    items.push({ media: item.media, repeat: Math.max(repeat, 1), duration: Math.max(duration, 0) });
+    // Never negative: the player takes the time as seconds on screen.
+    const duration = Math.max(toNum(item.duration), 0);
+    items.push({ media: item.media, repeat: Math.max(repeat, 1), duration });
   }
   if (items.length === 0) return null;
   return {
-    id: toText(playlist.id),
-    name: typeof playlist.name === "string" ? playlist.name : "",
+    id: playlist.id as string,
+    name: playlist.name as string,
     items,
     shuffle: Boolean(playlist.shuffle),
-    gap: Math.max(0, toInt(playlist.gap)),
+    gap: toInt(playlist.gap),
     source,
     ...(isRec(extra) ? extra : {}),
   };
@@ -492,7 +494,7 @@ export function emergencyPlaylist(doc: DocInput, nowMs: number | Date = Date.now
   if (ids.length === 0) return null;
   const adHoc: Playlist = {
     id: "emergency",
-    name: typeof em.name === "string" && em.name !== "" ? em.name : DEFAULT_EMERGENCY_NAME,
+    name: em.name ? String(em.name) : DEFAULT_EMERGENCY_NAME,
     items: ids.map((media) => ({ media, repeat: 1, duration: 0 })),
     shuffle: false,
     gap: 0,
