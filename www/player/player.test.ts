@@ -316,6 +316,32 @@ it("a change taken back before the item ends is forgotten", () => {
   expect(loading().getAttribute("src")).toBe("/api/media/b");
 });
 
+describe("messages and pauses", () => {
+  const media = { a: video("a"), b: video("b"), c: video("c") };
+  const abc = plan([["a"], ["b"], ["c"]], media);
+
+  it.each([
+    ["a message starts afresh", { ...abc, message: "NO_SITE" }, "Kurulum bekleniyor", "a"],
+    ["an unknown message shows the waiting screen", { ...abc, message: "SOMETHING_NEW" }, "Reklam bekleniyor", "a"],
+    ["a pause keeps the place", { ...abc, paused: true }, "Reklamlar durduruldu", "c"],
+  ])("%s", (_n, interruption, screen, resumeWith) => {
+    start();
+    answerPlan(abc);
+    fire(loading(), "onplaying");
+    fire(loading(), "onended");
+    expect(loading().getAttribute("src")).toBe("/api/media/b");
+    fire(loading(), "onplaying");
+    FakeStream.last!.emit("plan", "");
+    answerPlan(interruption);
+    expect(title()).toBe(screen);
+    expect([vid(0), vid(1)].filter((v) => v.getAttribute("src"))).toEqual([]);
+    FakeStream.last!.emit("plan", "");
+    answerPlan(abc);
+    expect(title()).toBeNull();
+    expect(loading().getAttribute("src")).toBe(`/api/media/${resumeWith}`);
+  });
+});
+
 describe("items", () => {
   it.each([
     [0, 10],

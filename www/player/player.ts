@@ -20,7 +20,7 @@ import {
 } from "./pairing.js";
 import { detectPlatform, ownAddress, type Platform, queryParam, registerTizenKeys } from "./platform.js";
 import { composeScreen, drawIdent, drawMenu, type MenuRow } from "./screens.js";
-import { chooseLang, isRtl, word } from "./texts.js";
+import { chooseLang, isRtl, SCREEN_KEYS, word } from "./texts.js";
 
 const PLAN_EVERY_MS = 30000;
 const NO_SSE_PLAN_EVERY_MS = 15000;
@@ -76,8 +76,6 @@ interface Command {
 }
 type Done = (err: { status: number } | null, json?: any) => void;
 type Timer = ReturnType<typeof setTimeout> | 0;
-
-const KNOWN_SCREENS = ["NO_SITE", "UNCLAIMED", "EMPTY", "PAUSED", "OFFLINE", "SEARCH", "WAIT"];
 
 function clearTimer(t: Timer): void {
   if (t) clearTimeout(t);
@@ -210,17 +208,23 @@ export function startPlayer(): () => void {
 
   function xhr(method: string, url: string, body: unknown, token: string | null, done: Done, anyStatus: boolean): void {
     const x = new XMLHttpRequest();
+    let settled = false;
+    const finish: Done = (err, json) => {
+      if (settled) return;
+      settled = true;
+      done(err, json);
+    };
     x.onreadystatechange = () => {
       if (x.readyState !== 4) return;
       const ok = x.status >= 200 && x.status < 300;
-      if (!ok && !(anyStatus && x.status)) return done({ status: x.status });
+      if (!ok && !(anyStatus && x.status)) return finish({ status: x.status });
       let json: any = null;
       try {
         json = x.responseText ? JSON.parse(x.responseText) : null;
       } catch {
-        return done({ status: anyStatus ? 0 : x.status });
+        return finish({ status: anyStatus ? 0 : x.status });
       }
-      done(null, json);
+      finish(null, json);
     };
     try {
       x.open(method, url, true);
@@ -228,7 +232,7 @@ export function startPlayer(): () => void {
       if (token) x.setRequestHeader("Authorization", "Bearer " + token);
       x.send(body === undefined || body === null ? null : JSON.stringify(body));
     } catch {
-      done({ status: 0 });
+      finish({ status: 0 });
     }
   }
 
@@ -244,7 +248,7 @@ export function startPlayer(): () => void {
   // ---- screens and overlays ----
 
   function showScreen(key: string | null, extra?: HTMLElement[]): void {
-    const known = !key || KNOWN_SCREENS.indexOf(key) >= 0;
+    const known = !key || SCREEN_KEYS.indexOf(key) >= 0;
     composeScreen(screenBox, lang, known ? key : "EMPTY", S.plan, extra);
   }
 
