@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Sequencer, signature } from "./sequencer.js";
 import type { ResolvedPlaylist } from "./site.js";
 
@@ -198,6 +198,20 @@ describe("Sequencer", () => {
         run(seq, seed % 5);
         for (let k = 0; k < 6; k++) expect(seq.next((m) => m === "C")?.media).toBe("C");
       }
+    });
+
+    describe("without a random source of its own", () => {
+      afterEach(() => {
+        vi.restoreAllMocks();
+      });
+
+      it("draws from Math.random as it is at the time of the shuffle", () => {
+        const seq = new Sequencer();
+        vi.spyOn(Math, "random").mockReturnValue(0);
+        seq.setPlaylist(playlist([["A"], ["B"], ["C"]], { shuffle: true }));
+        expect(seq.order).toEqual([1, 2, 0]);
+        expect(run(seq, 4)).toBe("BCAC");
+      });
     });
 
     it("keeps repeats together inside a shuffled pass", () => {

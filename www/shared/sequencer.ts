@@ -32,8 +32,9 @@ export class Sequencer {
   sig = "";
   private readonly random: Random;
 
-  constructor(random: Random = Math.random) {
-    this.random = random;
+  constructor(random?: Random) {
+    // Looked up at every draw, so a replaced Math.random (a seeded one, say) takes effect on objects made before.
+    this.random = random ?? (() => Math.random());
   }
 
   /**
