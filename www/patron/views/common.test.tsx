@@ -173,7 +173,9 @@ describe("pickers", () => {
     expect(add().textContent).toBe("Ekle (2)");
     const search = root.querySelector("input[type=search]") as HTMLInputElement;
     search.value = "zzz";
-    act(() => search.dispatchEvent(new Event("input")));
+    act(() => {
+      search.dispatchEvent(new Event("input"));
+    });
     expect(root.querySelector(".modal-body")?.textContent).toContain(
       "Kütüphanede video yok. Önce “Video Ekle” ile yükleyin.",
     );
