@@ -170,9 +170,15 @@ export class Core {
     writeJsonAtomic(this.stateFile, this.state);
   }
 
-  addPeer(url: string): void {
+  /** Old addresses of TVs that answered elsewhere since; hearsay from other peers does not bring them back. */
+  readonly forgotten = new Set<string>();
+
+  /** `heard`: the address was only named by another agent, not seen answering. */
+  addPeer(url: string, heard = false): void {
     const u = url.replace(/\/+$/, "");
     if (!u || u === this.url || this.state.peers.includes(u)) return;
+    if (heard && this.forgotten.has(u)) return;
+    this.forgotten.delete(u);
     this.state.peers.push(u);
   }
 

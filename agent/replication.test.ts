@@ -89,6 +89,13 @@ describe("a business of three agents", () => {
       d.name = "Son";
     });
     await until(() => c2.core.doc?.rev === more.rev, 3000, "push after restart");
+    // the old address is dropped once the TV answered under its new one
+    await until(
+      () => !a.core.state.peers.includes(c.url) && a.core.state.peers.includes(c2.url),
+      3000,
+      "old address dropped",
+    );
+    expect((await call(a.url, "GET", "/api/peers")).json.peers.filter((p: any) => p.id === c2.core.id)).toHaveLength(1);
   });
 
   it("loses no change when two panels write at once through the conflict loop", async () => {

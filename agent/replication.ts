@@ -76,17 +76,32 @@ export function createReplication(core: Core) {
     const r = await fetchJson(`${url}/api/sync${have}`, { token: peerToken(core), timeoutMs: PUSH_TIMEOUT_MS });
     if (r.status !== 200 || !r.json) return;
     const self = r.json.self as Doc | undefined;
-    if (self && typeof self.id === "string") known.set(url, { ...self, ...addrOf(url) } as PeerRecord);
+    if (self && typeof self.id === "string") {
+      known.set(url, { ...self, ...addrOf(url) } as PeerRecord);
+      forgetOldAddresses(url, self.id);
+    }
     if (r.json.site) core.offer(r.json.site, url);
     else core.lastSync = Date.now();
     let added = false;
     for (const p of Array.isArray(r.json.peers) ? r.json.peers : []) {
       if (typeof p === "string" && isLoopbackUrl(p) && p !== core.url && !core.state.peers.includes(p)) {
-        core.addPeer(p);
-        added = true;
+        core.addPeer(p, true);
+        added = core.state.peers.includes(p) || added;
       }
     }
     if (added) core.saveState();
+  }
+
+  /** A TV that came back under a new address is no longer tried at its old one. */
+  function forgetOldAddresses(url: string, id: string): void {
+    const stale = [...known.entries()].filter(([u, p]) => u !== url && p.id === id).map(([u]) => u);
+    if (stale.length === 0) return;
+    for (const u of stale) {
+      known.delete(u);
+      core.forgotten.add(u);
+    }
+    core.state.peers = core.state.peers.filter((p) => !stale.includes(p));
+    core.saveState();
   }
 
   /** Peers named on the command line that are still unclaimed are taken into the site. */
