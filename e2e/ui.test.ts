@@ -55,6 +55,13 @@ const active = (page: Page) =>
     return { id: el?.id ?? "", text: el?.textContent ?? "", inDialog: !!el?.closest("[role=dialog]") };
   });
 
+/** Every page ends clean: nothing left the machine and nothing failed in it. */
+async function finish(g: Guarded): Promise<void> {
+  expect(g.blocked).toEqual([]);
+  expect(g.errors).toEqual([]);
+  await g.context.close();
+}
+
 const box = (page: Page, sel: string) => page.locator(sel).first().boundingBox();
 const shown = (page: Page, sel: string) => page.locator(sel).first().isVisible();
 
@@ -92,9 +99,7 @@ describe("UI kit in Chromium", () => {
     expect(await page.evaluate(() => (window as any).answer)).toBe(false);
     expect(await page.locator("[role=dialog]").count()).toBe(0);
     expect((await active(page)).id).toBe("opener");
-    expect(g.blocked).toEqual([]);
-    expect(g.errors).toEqual([]);
-    await g.context.close();
+    await finish(g);
   });
 
   it("confirms with the keyboard and answers a prompt typed over its selected text", async () => {
@@ -118,8 +123,7 @@ describe("UI kit in Chromium", () => {
     await page.keyboard.type("Öğle menüsü");
     await page.keyboard.press("Enter");
     expect(await page.evaluate(() => (window as any).answer)).toBe("Öğle menüsü");
-    expect(g.errors).toEqual([]);
-    await g.context.close();
+    await finish(g);
   });
 
   it("closes on a backdrop click but not on a click inside the dialog", async () => {
@@ -135,7 +139,7 @@ describe("UI kit in Chromium", () => {
     await page.mouse.click(5, 5);
     expect(await page.evaluate(() => (window as any).answer)).toBeNull();
     expect(await page.locator("[role=dialog]").count()).toBe(0);
-    await g.context.close();
+    await finish(g);
   });
 
   it.each([
@@ -165,7 +169,7 @@ describe("UI kit in Chromium", () => {
       await page.evaluate(() => document.querySelector(".side")!.classList.add("open"));
       expect((await box(page, ".side"))!.x).toBe(0);
     }
-    await g.context.close();
+    await finish(g);
   });
 
   it("docks dialogs to the bottom edge on narrow screens and keeps toasts above the bottom navigation", async () => {
@@ -183,7 +187,7 @@ describe("UI kit in Chromium", () => {
     const nav = (await box(page, ".bottom-nav"))!;
     expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(nav.y);
     expect(Math.abs(toastBox.x + toastBox.width / 2 - 195)).toBeLessThan(2);
-    await g.context.close();
+    await finish(g);
   });
 
   it("hides the navigation, top bar buttons, toasts and no-print parts when printing", async () => {
@@ -196,6 +200,6 @@ describe("UI kit in Chromium", () => {
     expect(await shown(page, ".topbar .title")).toBe(true);
     await page.emulateMedia({ media: "screen" });
     expect(await shown(page, ".side")).toBe(true);
-    await g.context.close();
+    await finish(g);
   });
 });

@@ -238,12 +238,11 @@ export function Modal({ title, onClose, children, foot, wide }: ModalProps) {
     };
     document.addEventListener("keydown", onKey);
     if (box && !box.contains(document.activeElement)) {
+      // the content first, then the footer's buttons (the safe one comes first there), else the dialog itself
+      const inPart = (part: string) => box.querySelector(part)?.querySelector<HTMLElement>(FOCUSABLE);
       const target =
-        box.querySelector<HTMLElement>("[data-autofocus]") ??
-        box.querySelector<HTMLElement>(`.modal-body ${FOCUSABLE.split(",").join(", .modal-body ")}`) ??
-        box.querySelector<HTMLElement>(`.modal-foot ${FOCUSABLE.split(",").join(", .modal-foot ")}`) ??
-        box;
-      target.focus();
+        box.querySelector<HTMLElement>("[data-autofocus]") ?? inPart(".modal-body") ?? inPart(".modal-foot");
+      (target ?? box).focus();
     }
     return () => {
       document.removeEventListener("keydown", onKey);
