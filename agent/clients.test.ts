@@ -62,6 +62,11 @@ describe("thin clients", () => {
     expect(plan.device).toMatchObject({ no: 2, name: "Bahçe" });
     // the host's own screen has no assignment: the local catalogue plays there
     expect((await call(host.url, "GET", "/api/player/plan")).json.playlist.source).toBe("local");
+    // the host's own player fetches the media of its plan without a token; another page does not
+    expect((await fetch(`${host.url}/api/media/${mediaId}`)).status).toBe(200);
+    expect(
+      (await fetch(`${host.url}/api/media/${mediaId}`, { headers: { Origin: "http://127.0.0.1:9" } })).status,
+    ).toBe(401);
     const url = plan.media[mediaId].url as string;
     expect(url).toContain("t=");
     const bytes = Buffer.from(await (await fetch(host.url + url)).arrayBuffer());

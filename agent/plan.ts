@@ -76,10 +76,7 @@ export function planFor(core: Core, clientId: string | null, token: string | nul
   return { ...base, playlist, media };
 }
 
-/** Media ids the local player may fetch without a token: those its current plan plays. */
+/** Media ids the local player may fetch without a token: those its plan lists. */
 export function planMediaIds(core: Core): Set<string> {
-  const plan = planFor(core, null, null);
-  const ids = new Set<string>();
-  for (const item of plan.playlist?.items ?? []) if (plan.media[item.media]) ids.add(String(item.media));
-  return ids;
+  return new Set(Object.keys(planFor(core, null, null).media));
 }
