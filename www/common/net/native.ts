@@ -12,7 +12,7 @@ let counter = 0;
 const pending = new Map<string, Pending>();
 
 /** True when the app injected its bridge before this module loaded. */
-export const isAndroid: boolean = typeof g.VITVNative === "object" && g.VITVNative !== null;
+export const isAndroid: boolean = g.VITVNative !== undefined && g.VITVNative !== null;
 
 function decode(data: unknown): unknown {
   if (typeof data !== "string") return data;
