@@ -181,6 +181,18 @@ describe("password hashes", () => {
     expect(checkPassword("şifre", theirs)).toBe(true);
   });
 
+  it.each([
+    ["a plain array", (b: Uint8Array) => Array.from(b)],
+    ["an ArrayBuffer", (b: Uint8Array) => b.slice().buffer],
+  ])("accepts a platform's PBKDF2 that hands back %s", (_, form) => {
+    const platform = (p: Uint8Array, s: Uint8Array, i: number, n: number) => form(nodePbkdf2(p, s, i, n));
+    const salt = randomBytes(16);
+    const record = hashPassword("şifre", { ...FAST, salt, pbkdf2: platform });
+    expect(record).toEqual(hashPassword("şifre", { ...FAST, salt }));
+    expect(checkPassword("şifre", record, { pbkdf2: platform })).toBe(true);
+    expect(checkPassword("sifre", record, { pbkdf2: platform })).toBe(false);
+  });
+
   it("takes a non-text password as its text", () => {
     const record = hashPassword(123456, FAST);
     expect(checkPassword("123456", record)).toBe(true);

@@ -42,6 +42,11 @@ describe("text and byte encodings", () => {
     for (const text of ["", "a", "Çağrı “tırnak” → …", "🙂 emoji", "عربي"]) expect(fromUtf8(utf8(text))).toBe(text);
   });
 
+  it("fromUtf8 keeps a leading byte-order mark instead of dropping it", () => {
+    for (const text of ["\ufeff", "\ufeff{}", "\ufeff\ufeffiki"]) expect(fromUtf8(utf8(text))).toBe(text);
+    expect(fromUtf8(bytes(0xef, 0xbb, 0xbf, 0x61))).toBe("\ufeffa");
+  });
+
   it.each([
     ["three bytes, no padding", bytes(1, 2, 3), "AQID", "AQID"],
     ["two bytes, one '='", bytes(1, 2), "AQI=", "AQI"],
@@ -93,6 +98,32 @@ describe("text and byte encodings", () => {
     [bytes(0, 1, 15, 16, 255), "00010f10ff"],
   ])("hex of %o is %s", (input, expected) => {
     expect(hex(input)).toBe(expected);
+  });
+});
+
+describe("byte strings given as plain arrays or buffers", () => {
+  const raw = [0xfb, 0xff, 0xbf, 0x00, 0xc5, 0x9f];
+  const typed = Uint8Array.from(raw);
+  const forms: [string, number[] | ArrayBuffer | DataView][] = [
+    ["a plain array", raw],
+    ["an ArrayBuffer", typed.slice().buffer],
+    ["a DataView over part of a buffer", new DataView(Uint8Array.from([9, ...raw, 9]).buffer, 1, raw.length)],
+  ];
+  it.each(forms)("%s reads as the same bytes everywhere", (_, form) => {
+    expect(b64(form)).toBe(b64(typed));
+    expect(b64url(form)).toBe(b64url(typed));
+    expect(hex(form)).toBe(hex(typed));
+    expect(fromUtf8(form)).toBe(fromUtf8(typed));
+    expect(equalBytes(form, typed)).toBe(true);
+    expect(equalBytes(typed, form)).toBe(true);
+    expect(sha256(form)).toEqual(sha256(typed));
+    expect(new Sha256().update(form).update(form).digest()).toEqual(sha256(Uint8Array.from([...raw, ...raw])));
+    expect(hmacSha256(form, form)).toEqual(hmacSha256(typed, typed));
+    expect(pbkdf2Sha256(form, form, 2, 40)).toEqual(pbkdf2Sha256(typed, typed, 2, 40));
+  });
+
+  it("a plain array's digest matches node:crypto", () => {
+    expect(hex(sha256([0x61, 0x62, 0x63]))).toBe(nodeSha(utf8("abc")));
   });
 });
 

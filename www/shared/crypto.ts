@@ -2,25 +2,29 @@
 // Hand-written because plain-http pages served by a TV agent have no platform hashing, and every side must
 // produce identical bytes.
 
+/** Byte strings may arrive as plain arrays of byte values, buffers or views from other callers; all read as bytes. */
+export type Bytes = Uint8Array | ArrayLike<number> | ArrayBuffer | ArrayBufferView;
+
 /** Bytes or text; text is hashed as its UTF-8 bytes. */
-export type Input = Uint8Array | string;
+export type Input = Bytes | string;
 
 /** A PBKDF2-HMAC-SHA-256 implementation: ours by default, or a platform's own standard one. */
-export type Pbkdf2 = (password: Uint8Array, salt: Uint8Array, iterations: number, length: number) => Uint8Array;
+export type Pbkdf2 = (password: Uint8Array, salt: Uint8Array, iterations: number, length: number) => Bytes;
 
 // ---------------------------------------------------------------------------------------------------------------
 // Encodings
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder();
+// ignoreBOM keeps a leading U+FEFF: the default decoder drops it, so utf8 → fromUtf8 would lose a character.
+const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
 
 export function utf8(text: string): Uint8Array {
   return encoder.encode(text);
 }
 
 /** Malformed sequences become U+FFFD rather than failing, so a damaged payload still yields a text. */
-export function fromUtf8(bytes: Uint8Array): string {
-  return decoder.decode(bytes);
+export function fromUtf8(bytes: Bytes): string {
+  return decoder.decode(asBytes(bytes));
 }
 
 const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
@@ -43,7 +47,8 @@ const B64URL_DEC = decodeTable(B64URL);
 
 // The encoders fill a byte array of ASCII codes and decode it once: appending to a text piece by piece
 // was 14 times slower on 32 MiB.
-function encode64(bytes: Uint8Array, alphabet: Uint8Array, pad: boolean): string {
+function encode64(data: Bytes, alphabet: Uint8Array, pad: boolean): string {
+  const bytes = asBytes(data);
   const n = bytes.length;
   const rest = n % 3;
   const whole = n - rest;
@@ -108,7 +113,7 @@ function decode64(text: string, table: Int8Array): Uint8Array {
 }
 
 /** Standard Base64 with "=" padding. */
-export function b64(bytes: Uint8Array): string {
+export function b64(bytes: Bytes): string {
   return encode64(bytes, B64_ENC, true);
 }
 
@@ -118,7 +123,7 @@ export function fromB64(text: string): Uint8Array {
 }
 
 /** URL-safe Base64 without padding ("." and "=" never appear, so tokens split cleanly). */
-export function b64url(bytes: Uint8Array): string {
+export function b64url(bytes: Bytes): string {
   return encode64(bytes, B64URL_ENC, false);
 }
 
@@ -129,7 +134,8 @@ export function fromB64url(text: string): Uint8Array {
 
 const HEX = codes("0123456789abcdef");
 
-export function hex(bytes: Uint8Array): string {
+export function hex(data: Bytes): string {
+  const bytes = asBytes(data);
   const out = new Uint8Array(bytes.length * 2);
   for (let i = 0; i < bytes.length; i++) {
     out[2 * i] = HEX[bytes[i] >>> 4];
@@ -150,7 +156,9 @@ export function randomBytes(n: number): Uint8Array {
 }
 
 /** True when both have the same length and bytes; equal lengths are compared without an early exit. */
-export function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
+export function equalBytes(x: Bytes, y: Bytes): boolean {
+  const a = asBytes(x);
+  const b = asBytes(y);
   if (a.length !== b.length) return false;
   let diff = 0;
   for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
@@ -168,8 +176,14 @@ export function randomId(prefix: string, n: number): string {
   return out;
 }
 
+function asBytes(data: Bytes): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return new Uint8Array(data as ArrayLike<number>);
+}
+
 function toBytes(data: Input): Uint8Array {
-  return typeof data === "string" ? utf8(data) : data;
+  return typeof data === "string" ? utf8(data) : asBytes(data);
 }
 
 // ---------------------------------------------------------------------------------------------------------------

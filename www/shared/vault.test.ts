@@ -72,6 +72,18 @@ describe("sealed container", () => {
     }
   });
 
+  const BYTES = Uint8Array.from([0, 1, 254, 255, 7, 9]);
+  it.each([
+    ["an ArrayBuffer", BYTES.slice().buffer],
+    ["a DataView over part of a buffer", new DataView(Uint8Array.from([5, ...BYTES, 5]).buffer, 1, BYTES.length)],
+    ["a Node Buffer", Buffer.from(BYTES)],
+  ])("seals %s as the byte string it holds", (_, data) => {
+    const vault = seal(data, PASSWORD, FAST);
+    expect(vault.raw).toBe(true);
+    expect(fromB64(vault.c).length).toBe(BYTES.length + 16);
+    expect(Array.from(open(vault, PASSWORD) as Uint8Array)).toEqual(Array.from(BYTES));
+  });
+
   it("refuses data that has no JSON form", () => {
     expect(() => seal(undefined, PASSWORD, FAST)).toThrow();
   });
@@ -158,6 +170,32 @@ describe("interoperability with standard implementations", () => {
       raw: true,
     };
     expect(Array.from(open(JSON.stringify(theirs), PASSWORD) as Uint8Array)).toEqual(Array.from(data));
+  });
+
+  it("opens JSON content that another sealer wrote with a leading byte-order mark", () => {
+    const salt = randomBytes(16);
+    const nonce = randomBytes(24);
+    const plain = utf8("\ufeff" + JSON.stringify(DOC));
+    const theirs = {
+      type: VAULT_TYPE,
+      i: 1000,
+      s: b64(salt),
+      n: b64(nonce),
+      c: b64(nacl.secretbox(plain, nonce, nodeKey(PASSWORD, salt, 1000))),
+      raw: false,
+    };
+    expect(open(theirs, PASSWORD)).toEqual(DOC);
+  });
+
+  it.each([
+    ["a plain array", (b: Uint8Array) => Array.from(b)],
+    ["an ArrayBuffer", (b: Uint8Array) => b.slice().buffer],
+  ])("a platform's PBKDF2 that hands back %s seals and opens", (_, form) => {
+    const platform = (p: Uint8Array, s: Uint8Array, i: number, n: number) => form(pbkdf2Sync(p, s, i, n, "sha256"));
+    const vault = seal(DOC, PASSWORD, { ...FAST, pbkdf2: platform });
+    expect(open(vault, PASSWORD)).toEqual(DOC);
+    expect(open(vault, PASSWORD, { pbkdf2: platform })).toEqual(DOC);
+    expect(() => open(vault, "yanlış", { pbkdf2: platform })).toThrow(BAD_PASSWORD);
   });
 
   it("a platform's own PBKDF2 can be passed for sealing and opening", () => {

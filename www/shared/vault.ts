@@ -48,15 +48,26 @@ function badPassword(): VaultError {
 }
 
 function deriveKey(password: unknown, salt: Uint8Array, iter: number, derive: Pbkdf2): Uint8Array {
-  return derive(utf8(String(password ?? "")), salt, iter, KEY_LENGTH);
+  // A platform's own derivation may hand back a buffer or a plain array; the secret box wants a Uint8Array.
+  const key = derive(utf8(String(password ?? "")), salt, iter, KEY_LENGTH);
+  return key instanceof Uint8Array ? key : new Uint8Array(key as ArrayLike<number>);
+}
+
+/** Any byte container; a bare ArrayBuffer would otherwise be sealed as the JSON text "{}". */
+function asPlainBytes(data: unknown): Uint8Array | null {
+  if (data instanceof Uint8Array) return data;
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return null;
 }
 
 /** Seals a byte string as is (`raw` true) or any other JSON value as its UTF-8 JSON text. */
 export function seal(data: unknown, password: unknown, options: SealOptions = {}): Vault {
-  const raw = data instanceof Uint8Array;
+  const bytes = asPlainBytes(data);
+  const raw = bytes !== null;
   let plain: Uint8Array;
-  if (raw) {
-    plain = data;
+  if (bytes !== null) {
+    plain = bytes;
   } else {
     const json = JSON.stringify(data);
     if (json === undefined) throw new TypeError("seal: data is neither bytes nor a JSON value");
@@ -81,11 +92,14 @@ export function seal(data: unknown, password: unknown, options: SealOptions = {}
   };
 }
 
+/** Files saved by some Windows editors start with a byte-order mark, which JSON does not allow. */
+const withoutBom = (text: string) => (text.startsWith(BOM) ? text.slice(BOM.length) : text);
+
 function parseContainer(container: unknown): Record<string, unknown> {
   let value = container;
   if (typeof value === "string") {
     try {
-      value = JSON.parse(value.startsWith(BOM) ? value.slice(BOM.length) : value);
+      value = JSON.parse(withoutBom(value));
     } catch {
       throw new Error(NOT_A_VAULT);
     }
@@ -118,7 +132,7 @@ export function open(container: unknown, password: unknown, options: OpenOptions
   if (!plain) throw badPassword();
   if (v.raw === true) return plain;
   try {
-    return JSON.parse(fromUtf8(plain));
+    return JSON.parse(withoutBom(fromUtf8(plain)));
   } catch {
     throw badPassword();
   }
