@@ -1,4 +1,5 @@
 // The network module inside Chromium: HTTP results, discovery among real agents, the native call protocol.
+import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -263,5 +264,80 @@ describe("native calls in the browser", () => {
     expect(ids).toContain("native-1");
     expect(ids).not.toContain("pp");
     expect(found.find((p) => p.id === "native-1")).toMatchObject({ ip: "127.0.0.1", port: 47911, name: "Kasa" });
+  });
+});
+
+describe("file services in the browser", () => {
+  let browser: Browser;
+  let agent: Proc;
+  beforeAll(async () => {
+    browser = await launch();
+    agent = await startAgent();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await agent?.stop();
+    if (agent) removeData(agent);
+  });
+
+  it("picks files through the chooser and reads them as UTF-8 text", async () => {
+    const g = await netPage(browser, agent.url);
+    const chooser = g.page.waitForEvent("filechooser");
+    const picked = g.page.evaluate(async () => {
+      const files: File[] = await (window as any).net.pickFiles({ accept: ".json", multiple: true });
+      const texts = await Promise.all(files.map((f) => (window as any).net.readText(f)));
+      return {
+        names: files.map((f) => f.name),
+        texts,
+        inputsLeft: document.querySelectorAll("input[type=file]").length,
+      };
+    });
+    const fc = await chooser;
+    expect(fc.isMultiple()).toBe(true);
+    await fc.setFiles([
+      { name: "yedek.json", mimeType: "application/json", buffer: Buffer.from('{"ad":"Kadıköy şubesi"}') },
+      { name: "not.txt", mimeType: "text/plain", buffer: Buffer.from("“tırnak” → ok") },
+    ]);
+    expect(await picked).toEqual({
+      names: ["yedek.json", "not.txt"],
+      texts: ['{"ad":"Kadıköy şubesi"}', "“tırnak” → ok"],
+      inputsLeft: 0,
+    });
+    expect(g.blocked).toEqual([]);
+    await g.context.close();
+  });
+
+  it.each([
+    ["text", "a;b\r\nÇay;3", "rapor.csv", "text/csv", Buffer.from("a;b\r\nÇay;3")],
+    ["bytes", [0, 1, 254, 255], "veri.bin", "application/octet-stream", Buffer.from([0, 1, 254, 255])],
+  ])("saves %s as a download with the given name", async (_kind, content, name, mime, bytes) => {
+    const g = await netPage(browser, agent.url);
+    const download = g.page.waitForEvent("download");
+    const result = await g.page.evaluate(
+      ({ content, name, mime }) =>
+        (window as any).net.saveFile(name, mime, typeof content === "string" ? content : new Uint8Array(content)),
+      { content, name, mime },
+    );
+    expect(result).toBe(true);
+    const d = await download;
+    expect(d.suggestedFilename()).toBe(name);
+    const path = await d.path();
+    expect(readFileSync(path)).toEqual(bytes);
+    expect(g.blocked).toEqual([]);
+    await g.context.close();
+  });
+
+  it("saves the report instead when the print window is blocked", async () => {
+    const g = await netPage(browser, agent.url);
+    const download = g.page.waitForEvent("download");
+    await g.page.evaluate(() => {
+      window.open = () => null;
+      return (window as any).net.printHtml("<!doctype html><h1>Mayıs</h1>", "Rapor 2024/05");
+    });
+    const d = await download;
+    expect(d.suggestedFilename()).toBe("Rapor_2024_05.html");
+    expect(readFileSync(await d.path(), "utf8")).toBe("<!doctype html><h1>Mayıs</h1>");
+    expect(g.blocked).toEqual([]);
+    await g.context.close();
   });
 });
