@@ -136,7 +136,8 @@ export class Core {
     mkdirSync(this.uploadDir, { recursive: true });
     this.plays = createPlays(join(cfg.data, "plays"));
     const doc = readJsonFile<Doc | null>(this.siteFile, null);
-    this.doc = doc && typeof doc === "object" ? normalizeDoc(doc) : null;
+    // a damaged file (edited by hand, say) is set aside: peers or a new setup bring a good copy
+    this.doc = doc && !docProblem(doc) ? normalizeDoc(doc) : null;
     const saved = readJsonFile<Partial<AgentState>>(this.stateFile, {});
     this.state = {
       deviceId: typeof saved.deviceId === "string" ? saved.deviceId : randomId("D", 10),

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -96,6 +96,17 @@ describe("a business of three agents", () => {
       "old address dropped",
     );
     expect((await call(a.url, "GET", "/api/peers")).json.peers.filter((p: any) => p.id === c2.core.id)).toHaveLength(1);
+  });
+
+  it("gets its document back from the others when its own file was damaged while it was off", async () => {
+    const { agents, token } = await business();
+    const [a, , c] = agents;
+    const cData = c.core.dir;
+    await c.close();
+    writeFileSync(join(cData, "site.json"), '{"format":"vitv-site","siteId":');
+    const c2 = await f.start({ data: cData });
+    await until(() => c2.core.doc?.rev === a.core.doc!.rev, 5000, "document back");
+    expect((await call(c2.url, "GET", "/api/site", { token })).json.site.siteId).toBe(a.core.doc!.siteId);
   });
 
   it("loses no change when two panels write at once through the conflict loop", async () => {

@@ -122,8 +122,9 @@ export function createReplication(core: Core) {
     if (pulling || stopped) return;
     pulling = true;
     try {
-      if (core.claimed) {
-        await adoptConfigured();
+      // with the key but no readable document (a damaged file), pulling brings the site back
+      if (core.state.siteKey) {
+        if (core.claimed) await adoptConfigured();
         await Promise.all(core.state.peers.map((u) => pullFrom(u).catch(report)));
       } else {
         // an unclaimed agent still learns who its neighbours are, for the peer list of discovery
