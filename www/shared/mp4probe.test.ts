@@ -300,6 +300,23 @@ describe("probeMedia on real files", () => {
     const dribble: ProbeReader = async (offset, length) => b.slice(offset, offset + Math.min(length, 7)).buffer;
     expect(await probeMedia(dribble, b.length, "a.mp4")).toEqual(await probeBytes(b, "a.mp4"));
   });
+
+  const slice = (b: Uint8Array, offset: number, length: number) => b.slice(offset, offset + length);
+  it.each([
+    ["plain arrays of byte values", (b: Uint8Array, o: number, n: number) => Array.from(slice(b, o, n))],
+    [
+      "Blob slices of a picked file",
+      (b: Uint8Array, o: number, n: number) => new Blob([b.slice().buffer]).slice(o, o + n),
+    ],
+    ["Node Buffers", (b: Uint8Array, o: number, n: number) => Buffer.from(slice(b, o, n))],
+    ["DataViews", (b: Uint8Array, o: number, n: number) => new DataView(slice(b, o, n).buffer)],
+  ])("reads the same through a reader that delivers %s", async (_, deliver) => {
+    const b = fixture("mp4v-opus.mp4");
+    const read: ProbeReader = async (offset, length) => deliver(b, offset, length);
+    const r = await probeMedia(read, b.length, "a.mp4");
+    expect(r).toEqual(await probeBytes(b, "a.mp4"));
+    expect(r).toMatchObject({ ok: true, vcodec: "mp4v", acodec: "Opus", width: 640, height: 360 });
+  });
 });
 
 /** Copy of `b` with `patch` applied. */

@@ -3,7 +3,10 @@
 export type MediaKind = "image" | "video";
 
 /** Delivers up to `length` bytes of the file from `offset` (fewer at its end). */
-export type ProbeReader = (offset: number, length: number) => Promise<Uint8Array | ArrayBuffer>;
+export type ProbeReader = (offset: number, length: number) => Promise<ReadBytes>;
+
+/** What a reader may deliver: bytes, a buffer, a plain array of byte values, or a slice of a picked file. */
+export type ReadBytes = Uint8Array | ArrayBuffer | ArrayBufferView | ArrayLike<number> | Blob;
 
 export interface ProbeResult {
   ok: boolean;
@@ -72,11 +75,15 @@ export function mediaKind(name: string): MediaKind | null {
   return kindOfExt(extOf(String(name ?? "")));
 }
 
-function asBytes(data: unknown): Uint8Array | null {
+async function asBytes(data: unknown): Promise<Uint8Array | null> {
   if (data instanceof Uint8Array) return data;
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (data === null || typeof data !== "object") return null;
   // ArrayBuffer, also one from another realm (a web view's frame, a test DOM)
-  if (data && typeof (data as ArrayBuffer).byteLength === "number") return new Uint8Array(data as ArrayBuffer);
+  if (typeof (data as ArrayBuffer).byteLength === "number") return new Uint8Array(data as ArrayBuffer);
+  // A Blob, e.g. `file.slice(offset, offset + length)` handed over unread
+  if (typeof (data as Blob).arrayBuffer === "function") return new Uint8Array(await (data as Blob).arrayBuffer());
+  if (Array.isArray(data)) return Uint8Array.from(data);
   return null;
 }
 
@@ -87,7 +94,7 @@ async function readSome(read: ProbeReader, offset: number, length: number): Prom
   while (got < length) {
     let chunk: Uint8Array | null;
     try {
-      chunk = asBytes(await read(offset + got, length - got));
+      chunk = await asBytes(await read(offset + got, length - got));
     } catch {
       break;
     }
