@@ -1,0 +1,259 @@
+// The owner panel in Chromium against real agents and the relay: first setup, logins, sessions, relay and offline.
+import { readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DIST, type Guarded, guardedPage, launch, type Proc, removeData, startAgent, startRelay } from "./harness.js";
+
+const USER = "patron";
+const PASS = "kahve-2024";
+const XSS_NAME = "<img src=x onerror=alert(1)>";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".webmanifest": "application/manifest+json",
+};
+
+/** The built pages from a plain loopback web server that is not a TV agent (the panel "outside the shop"). */
+async function staticServer(): Promise<{ url: string; server: Server }> {
+  const root = join(DIST, "www");
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0]));
+    const file = join(root, path.endsWith("/") ? `${path}index.html` : path);
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" });
+      res.end(body);
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+const storageInit = (values: Record<string, unknown>) =>
+  `(() => { if (location.pathname.startsWith("/patron/")) { ${Object.entries(values)
+    .map(
+      ([k, v]) =>
+        `if (localStorage.getItem(${JSON.stringify(`vitv.${k}`)}) === null) localStorage.setItem(${JSON.stringify(`vitv.${k}`)}, ${JSON.stringify(JSON.stringify(v))});`,
+    )
+    .join(" ")} } })();`;
+
+async function fillLogin(page: Page, user: string, pass: string, remember = true): Promise<void> {
+  await page.fill("#login-user", user);
+  await page.fill("#login-pass", pass);
+  const box = page.locator(".login-card input[type=checkbox]");
+  if ((await box.isChecked()) !== remember) await box.click();
+  await page.click(".login-card button[type=submit]");
+}
+
+async function firstSetup(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/patron/`);
+  await fillLogin(page, USER, PASS);
+  await page.waitForSelector("#login-pass2");
+  await expect(page.textContent(".login-card h2")).resolves.toBe("Hesabınızı oluşturun");
+  await page.fill("#login-pass2", PASS);
+  await page.click(".login-card button[type=submit]");
+  await page.waitForSelector(".topbar .title");
+}
+
+function clean(g: Guarded, allow: RegExp[] = []): void {
+  expect(g.blocked).toEqual([]);
+  expect(g.errors.filter((e) => !allow.some((re) => re.test(e)))).toEqual([]);
+}
+
+/** Requests to a TV that is switched off show up as failed loads in the console; nothing else may. */
+const UNREACHABLE = [
+  /Failed to load resource: net::ERR_CONNECTION_REFUSED/,
+  /Failed to load resource: net::ERR_EMPTY_RESPONSE/,
+];
+/** A new TV answers a login with 409 "NEED_ACCOUNT"; a plain web server has no /api/peers (404). */
+const NEED_ACCOUNT = /status of 409 \(Conflict\)/;
+const NOT_AN_AGENT = /status of 404 \(Not Found\)/;
+
+describe("first setup and logins on the Wi-Fi", () => {
+  let browser: Browser;
+  let agent: Proc;
+  beforeAll(async () => {
+    browser = await launch();
+    agent = await startAgent({ args: ["--name", XSS_NAME] });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await agent?.stop();
+    if (agent) removeData(agent);
+  });
+
+  it("sets up a new TV and ends on the home screen, names shown as text", async () => {
+    const g = await guardedPage(browser);
+    const dialogs: string[] = [];
+    g.page.on("dialog", (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await firstSetup(g.page, agent.url);
+    await expect(g.page.textContent(".topbar .title > div")).resolves.toBe("Ana Sayfa");
+    await g.page.waitForSelector(".tv-card .badge.ok");
+    await expect(g.page.textContent(".tv-card .tv-name")).resolves.toBe(`TV 1 - ${XSS_NAME}`);
+    await expect(g.page.textContent(".stat.bg-purple .value")).resolves.toBe("1/1");
+    expect(await g.page.locator("img[src=x]").count()).toBe(0);
+    expect(dialogs).toEqual([]);
+    const site = await agent.output();
+    expect(site).not.toContain(PASS);
+    clean(g, [NEED_ACCOUNT]);
+    await g.context.close();
+  });
+
+  it("shows the TV's message for a wrong password, keeping the fields", async () => {
+    const g = await guardedPage(browser);
+    await g.page.goto(`${agent.url}/patron/`);
+    await fillLogin(g.page, USER, "yanlis-sifre");
+    await g.page.waitForSelector(".login-card .alert.bad");
+    await expect(g.page.textContent(".login-card .alert.bad")).resolves.toBe("Kullanıcı adı veya şifre hatalı.");
+    await expect(g.page.inputValue("#login-pass")).resolves.toBe("yanlis-sifre");
+    // blank user name: refused before any request
+    let logins = 0;
+    g.page.on("request", (r) => {
+      if (r.url().endsWith("/api/login")) logins += 1;
+    });
+    await g.page.fill("#login-user", "   ");
+    await g.page.click(".login-card button[type=submit]");
+    await expect(g.page.textContent(".login-card .alert.bad")).resolves.toBe("Kullanıcı adı ve şifre girin.");
+    expect(logins).toBe(0);
+    clean(g, [/401 \(Unauthorized\)/]);
+    await g.context.close();
+  });
+
+  it("keeps a session without “Beni Hatırla” across a reload of the tab, not in a new tab", async () => {
+    const g = await guardedPage(browser);
+    await g.page.goto(`${agent.url}/patron/`);
+    await fillLogin(g.page, USER, PASS, false);
+    await g.page.waitForSelector(".topbar .title");
+    expect(await g.page.evaluate(() => localStorage.getItem("vitv.session"))).toBeNull();
+    await g.page.reload();
+    await g.page.waitForSelector(".topbar .title");
+    const other = await g.context.newPage();
+    await other.goto(`${agent.url}/patron/`);
+    await other.waitForSelector("#login-user");
+    // the user name is offered again
+    await expect(other.inputValue("#login-user")).resolves.toBe(USER);
+    clean(g);
+    await g.context.close();
+  });
+
+  it("switches to right to left at once for Arabic and back", async () => {
+    const g = await guardedPage(browser);
+    await g.page.goto(`${agent.url}/patron/`);
+    await g.page.click(".langs button[lang=ar]");
+    await expect(g.page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).resolves.toEqual(
+      ["rtl", "ar"],
+    );
+    await g.page.waitForFunction(() => document.querySelector(".login-card h2")?.textContent === "تسجيل الدخول");
+    expect(await g.page.evaluate(() => localStorage.getItem("vitv.lang"))).toBe('"ar"');
+    await g.page.click(".langs button[lang=de]");
+    await g.page.waitForFunction(() => document.querySelector(".login-card h2")?.textContent === "Anmelden");
+    expect(await g.page.evaluate(() => document.documentElement.dir)).toBe("ltr");
+    clean(g);
+    await g.context.close();
+  });
+
+  it("finds a TV by a typed address and logs in by itself", async () => {
+    const server = await staticServer();
+    try {
+      const g = await guardedPage(browser);
+      await g.page.goto(`${server.url}/patron/`);
+      await g.page.fill("#login-user", USER);
+      await g.page.fill("#login-pass", PASS);
+      await g.page.click(".login-links button:first-child");
+      const input = g.page.locator(".modal input");
+      await expect(input.inputValue()).resolves.toBe("192.168.");
+      await input.fill(agent.url.replace("http://", ""));
+      await input.press("Enter");
+      await g.page.waitForSelector(".topbar .title");
+      await expect(g.page.textContent(".toasts")).resolves.toContain(`Televizyon bulundu: ${XSS_NAME}`);
+      clean(g, [NOT_AN_AGENT]);
+      await g.context.close();
+    } finally {
+      server.server.closeAllConnections();
+      server.server.close();
+    }
+  });
+});
+
+describe("away from the shop: relay and offline", () => {
+  let browser: Browser;
+  let relay: Proc;
+  let agent: Proc;
+  let server: { url: string; server: Server };
+  let siteId = "";
+  beforeAll(async () => {
+    browser = await launch();
+    relay = await startRelay();
+    agent = await startAgent({ args: ["--relay", relay.url, "--announce-ms", "200", "--name", "Salon"] });
+    const r = await fetch(`${agent.url}/api/setup-account`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ user: USER, pass: PASS, remember: true }),
+    });
+    siteId = (await r.json()).siteId;
+    // wait until the relay lists the TV
+    for (let i = 0; i < 100; i++) {
+      const list = await (await fetch(`${relay.url}/relay/site/${siteId}/online`)).json();
+      if (list.devices?.length) break;
+      await new Promise((ok) => setTimeout(ok, 100));
+    }
+    server = await staticServer();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await agent?.stop();
+    await relay?.stop();
+    server?.server.closeAllConnections();
+    server?.server.close();
+    if (agent) removeData(agent, relay);
+  });
+
+  it("logs in through the relay, then read-only from the cache when the relay is gone too", async () => {
+    const g = await guardedPage(browser, {
+      init: [storageInit({ relayUrl: relay.url, lastSite: { siteId, siteName: "" } })],
+    });
+    await g.page.goto(`${server.url}/patron/`);
+    await fillLogin(g.page, USER, PASS);
+    await g.page.waitForSelector(".tv-card .badge.ok");
+    await expect(g.page.textContent(".tv-card .tv-name")).resolves.toBe("TV 1 - Salon");
+    expect(g.page.url()).toContain(server.url);
+    const viaRelay = await g.page.evaluate(() => localStorage.getItem("vitv.session"));
+    expect(JSON.parse(viaRelay ?? "{}").remote).toBe(true);
+
+    // log out, take the relay away and log in again: the cached account opens the panel read-only
+    await g.page.evaluate(() => {
+      localStorage.removeItem("vitv.session");
+      sessionStorage.clear();
+    });
+    await relay.stop();
+    await g.page.reload();
+    await fillLogin(g.page, USER, PASS);
+    await g.page.waitForSelector(".offline-warning");
+    await expect(g.page.textContent(".offline-warning")).resolves.toContain("Televizyonlara şu an ulaşılamıyor.");
+    await expect(g.page.textContent(".topbar .title .muted")).resolves.toContain("· Çevrimdışı");
+    // a wrong password does not open the cached account
+    await g.page.evaluate(() => sessionStorage.clear());
+    await g.page.reload();
+    await fillLogin(g.page, USER, "yanlis-sifre");
+    await g.page.waitForSelector(".login-card .alert.bad");
+    await expect(g.page.textContent(".login-card .alert.bad")).resolves.toBe(
+      "Televizyonlara internetten ulaşılamadı. Televizyonlar açık ve internete bağlı mı?",
+    );
+    clean(g, [...UNREACHABLE, NOT_AN_AGENT]);
+    await g.context.close();
+    relay = await startRelay({ port: relay.port });
+  });
+});
