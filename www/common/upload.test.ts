@@ -39,6 +39,8 @@ function fakeAgent() {
   const uploads = new Map<string, { size: number; data: number[] }>();
   const requests: Req[] = [];
   const faults: Fault[] = [];
+  /** like `faults`, but only chunk requests take them */
+  const putFaults: Fault[] = [];
   let t0 = Date.now();
   let ids = 0;
   const json = (status: number, body: unknown) =>
@@ -57,7 +59,7 @@ function fakeAgent() {
       type: headers.get("Content-Type"),
     };
     requests.push(req);
-    const fault = faults.shift()?.(req);
+    const fault = (req.method === "PUT" && putFaults.length ? putFaults.shift() : faults.shift())?.(req);
     if (fault === "drop") throw new TypeError("fetch failed");
     if (fault === "hang") {
       return new Promise<Response>((_, fail) =>
@@ -84,6 +86,7 @@ function fakeAgent() {
     uploads,
     requests,
     faults,
+    putFaults,
     fetch,
     restartClock: () => {
       t0 = Date.now();
@@ -228,10 +231,21 @@ describe("uploadFile", () => {
 
   it("resets the failure count on every accepted chunk", async () => {
     const ok = () => undefined;
-    agent.faults.push(ok, ...times(8, () => "drop"), ok, ok, ...times(8, failWith(503, {})), ok, ok);
+    // eight failures of the first chunk, then eight of the second: never nine in a row
+    agent.putFaults.push(...times(8, () => "drop"), ok, ...times(8, failWith(503, {})), ok);
     const out = await run(fileOf(8), { chunk: 4 });
     expect(out.media).toEqual({ id: "m1", size: 8 });
+    expect(agent.requests.filter((r) => r.method === "PUT").map((r) => r.offset)).toEqual([
+      ...Array(9).fill(0),
+      ...Array(9).fill(4),
+    ]);
     expect(agent.uploads.get("u1")!.data).toEqual([...bytesOf(8)]);
+  });
+
+  it("gives up on the ninth failure in a row even after earlier progress", async () => {
+    agent.putFaults.push(() => undefined, ...times(9, failWith(503, { error: "Meşgul" })));
+    expect(await run(fileOf(8), { chunk: 4 })).toEqual({ error: "Meşgul" });
+    expect(agent.requests.filter((r) => r.method === "PUT").map((r) => r.offset)).toEqual([0, ...Array(9).fill(4)]);
   });
 
   it("continues at the offset the agent reports after a dropped chunk that it had stored", async () => {
