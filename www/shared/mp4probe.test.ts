@@ -400,6 +400,39 @@ describe("probeMedia on damaged files", () => {
     expect((await probeBytes(grown)).problems).toEqual([PROBLEMS.mdatCut]);
   });
 
+  it("skips a multi-gigabyte 64-bit mdat to a moov beyond 4 GiB with a few small reads", async () => {
+    const ftyp = late.subarray(0, box(late, "ftyp").size);
+    const moov = late.subarray(lateMoov.at, lateMoov.at + lateMoov.size);
+    const mdatSize = 5 * 2 ** 30 + 16;
+    const mdatHead = new Uint8Array(16);
+    const view = new DataView(mdatHead.buffer);
+    view.setUint32(0, 1);
+    mdatHead.set(header("mdat", 0).subarray(4), 4);
+    view.setBigUint64(8, BigInt(mdatSize));
+    const head = concat(ftyp, mdatHead);
+    const moovAt = ftyp.length + mdatSize;
+    const reads: [number, number][] = [];
+    // Only the headers and the moov exist; the media data in between reads as zeros.
+    const read: ProbeReader = async (offset, length) => {
+      reads.push([offset, length]);
+      const out = new Uint8Array(Math.max(0, Math.min(length, moovAt + moov.length - offset)));
+      for (let i = 0; i < out.length; i++) {
+        const at = offset + i;
+        out[i] = at < head.length ? head[at] : at >= moovAt ? moov[at - moovAt] : 0;
+      }
+      return out;
+    };
+    const r = await probeMedia(read, moovAt + moov.length, "big.mp4");
+    expect(r).toMatchObject({ ok: true, problems: [], width: 1920, height: 1080, vcodec: "avc1", acodec: "mp4a" });
+    expect(r.duration).toBeCloseTo(0.5, 2);
+    expect(reads).toEqual([
+      [0, 16],
+      [ftyp.length, 16],
+      [moovAt, 16],
+      [moovAt, moov.length],
+    ]);
+  });
+
   it("a moov above the cap is refused without reading it", async () => {
     const ftyp = late.subarray(0, box(late, "ftyp").size);
     const head = concat(ftyp, header("moov", MOOV_MAX + 1));
