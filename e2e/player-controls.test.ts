@@ -1,6 +1,6 @@
 // The player's remote keys, menu and pushed commands; the single-file build; languages and the loader.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
 import {
   assign,
@@ -15,6 +15,12 @@ import {
   upload,
   watch,
 } from "./player-kit.js";
+
+/** Waits until the last command the page posted is `expected` (requests reach the test a little later). */
+async function sent(controls: any[], n: number, expected: Record<string, unknown>): Promise<void> {
+  await until(`the command ${JSON.stringify(expected)}`, () => controls.length > n, 3000);
+  expect(controls.slice(n)).toEqual([expected]);
+}
 
 /** Records, after the player's own handler, whether it took the key. */
 const KEY_PROBE = `window.addEventListener("keydown", (e) => { (window.__keys = window.__keys || []).push([e.key, e.defaultPrevented]); });`;
@@ -36,6 +42,11 @@ describe("player controls", () => {
       names[id[clip]] = clip;
     }
     await assign(agent, token, playlist("pl-ac", [id.a, id.c]));
+  });
+  // every case starts playing at the default volume, whatever an earlier one left behind
+  beforeEach(async () => {
+    await call(agent, "POST", "/api/control", token, { action: "play" });
+    await call(agent, "POST", "/api/control", token, { action: "volume", value: 80 });
   });
   afterAll(async () => {
     await browser?.close();
@@ -69,16 +80,18 @@ describe("player controls", () => {
 
     // right: "next" to the agent and the next item at once, without waiting for the end
     let from = p.reports.length;
+    let n = p.controls.length;
     await p.page.keyboard.press("ArrowRight");
     await until("the next item", () => p.reports.length > from);
-    expect(p.controls.at(-1)).toEqual({ action: "next" });
+    await sent(p.controls, n, { action: "next" });
     expect(p.log(from)[0]).toMatch(/^start:/);
 
     // up: 80 → 90; once the new plan is in, 100, and 100 again
     for (const expected of [90, 100, 100]) {
       const plans = p.plans.length;
+      n = p.controls.length;
       await p.page.keyboard.press("ArrowUp");
-      expect(p.controls.at(-1)).toEqual({ action: "volume", value: expected });
+      await sent(p.controls, n, { action: "volume", value: expected });
       await until("the plan after the command", () => p.plans.length > plans);
       await until("the toast", async () => (await p.page.textContent("#toast")) === `Ses: ${expected}`);
     }
@@ -108,8 +121,9 @@ describe("player controls", () => {
     await p.page.keyboard.press("ArrowDown");
     expect((await menuRows(p))[1]).toBe("[Sonraki reklam]");
     from = p.reports.length;
+    n = p.controls.length;
     await p.page.keyboard.press("Enter");
-    expect(p.controls.at(-1)).toEqual({ action: "next" });
+    await sent(p.controls, n, { action: "next" });
     await until("the next item", () => p.reports.length > from);
     expect(await menuShown(p)).toBe(true);
     await p.page.keyboard.press("Escape");
@@ -121,24 +135,26 @@ describe("player controls", () => {
 
     // pause from the menu's first row; stepping does nothing while paused; play from the same row
     await p.page.keyboard.press("Enter");
+    n = p.controls.length;
     await p.page.keyboard.press("Enter");
-    expect(p.controls.at(-1)).toEqual({ action: "pause" });
+    await sent(p.controls, n, { action: "pause" });
     await until("the paused screen", async () => (await screenTitle(p.page)) === "Reklamlar durduruldu");
     from = p.reports.length;
     await p.page.keyboard.press("Escape");
+    n = p.controls.length;
     await p.page.keyboard.press("ArrowRight");
-    expect(p.controls.at(-1)).toEqual({ action: "next" });
+    await sent(p.controls, n, { action: "next" });
     await new Promise((r) => setTimeout(r, 700));
     expect(p.reports.slice(from).some((r) => r.event === "start")).toBe(false);
     expect(await screenTitle(p.page)).toBe("Reklamlar durduruldu");
     await p.page.keyboard.press("Enter");
     expect((await menuRows(p))[0]).toBe("[Oynat]");
+    n = p.controls.length;
     await p.page.keyboard.press("Enter");
-    expect(p.controls.at(-1)).toEqual({ action: "play" });
+    await sent(p.controls, n, { action: "play" });
     await until("playback again", () => p.reports.slice(from).some((r) => r.event === "start"));
     expect(await screenTitle(p.page)).toBeNull();
     expect(p.blocked).toEqual([]);
-    await call(agent, "POST", "/api/control", token, { action: "volume", value: 80 });
     await p.context.close();
   });
 
@@ -166,7 +182,6 @@ describe("player controls", () => {
     expect((await call(agent, "POST", "/api/control", token, { action: "clear" })).status).toBe(200);
     await until("playback again", () => p.reports.slice(from).some((r) => r.event === "start"));
     expect(p.errors).toEqual([]);
-    await call(agent, "POST", "/api/control", token, { action: "volume", value: 80 });
     expect(p.blocked).toEqual([]);
     await p.context.close();
   });
