@@ -201,6 +201,17 @@ describe("findTime", () => {
     ["at 7 pm", "19:00"],
     ["a dix heures", "10:00"],
     ["saat sekiz bucuk", "08:30"],
+    ["saat dokuz bucukta", "09:30"], // the half with a case ending
+    ["aksam menusunu saat 9 bucukta baslat", "21:30"],
+    ["at nine thirty", "09:30"],
+    ["um halb zehn", "09:30"], // German: half an hour before ten
+    ["heute abend um halb zehn", "21:30"],
+    ["mittags um halb eins", "12:30"],
+    ["at half past nine", "09:30"],
+    ["um halb", null],
+    ["um halb dreissig", null],
+    ["at half past", null],
+    ["saat dokuz yarim bucuk", "09:00"], // the half must follow the hour
     ["mittags um 1", "13:00"],
     ["gece saat 11", "23:00"],
     ["saat 24", null],
@@ -589,6 +600,41 @@ describe("parse", () => {
     ],
     ["schedule words without a time", "zamanla", SITE, { intent: "clarify", say: say("noTime", "tr") }],
     [
+      "the English schedule word with a time",
+      "Schedule Akşam at 8:30 pm",
+      SITE,
+      {
+        intent: "schedule",
+        slots: { playlist: AKSAM, time: "20:30", target: ALL },
+        confirm: true,
+        say: "Start “Akşam” every day at 20:30? (all TVs)",
+      },
+      "en",
+    ],
+    [
+      "the French schedule word with a time",
+      "Programme Akşam à 21h sur le téléviseur 2",
+      SITE,
+      {
+        intent: "schedule",
+        slots: { playlist: AKSAM, time: "21:00", target: dev(2) },
+        confirm: true,
+        say: "Lancer « Akşam » chaque jour à 21:00 ? (TV 2)",
+      },
+      "fr",
+    ],
+    [
+      "a half hour with a case ending",
+      "Akşam reklamını saat 9 buçukta başlat",
+      SITE,
+      {
+        intent: "schedule",
+        slots: { playlist: AKSAM, time: "21:30", target: ALL },
+        confirm: true,
+        say: "“Akşam” her gün saat 21:30’de başlasın mı? (bütün televizyonlarda)",
+      },
+    ],
+    [
       "add video without a list",
       "Yeni videoyu listeye ekle",
       SITE,
@@ -608,6 +654,21 @@ describe("parse", () => {
       { intent: "howto", slots: { query: "usb den nasil video yuklerim" } },
     ],
     ["how are you is no howto", "nasilsin", SITE, { intent: "unknown", say: say("unknown", "tr") }],
+    ["German how many asks for the status", "Wie viele Fernseher sind online?", SITE, { intent: "status" }],
+    ["English how many asks for the status", "How many TVs are online?", SITE, { intent: "status" }],
+    [
+      "German wie as a word of its own",
+      "Wie starte ich eine Liste?",
+      SITE,
+      { intent: "howto", slots: { query: "wie starte ich eine liste" } },
+    ],
+    ["wieder is no question", "tv 1 spiel wieder ab", SITE, { intent: "play", slots: { target: dev(1) } }],
+    [
+      "the German list word is no question",
+      "Wiedergabelisten öffnen",
+      SITE,
+      { intent: "open", slots: { page: "playlists" }, say: say("open", "tr") },
+    ],
     ["emergency", "acil reklam", SITE, { intent: "emergency", say: say("emergency", "tr") }],
     [
       "a number two before a TV word is no volume",
@@ -616,6 +677,20 @@ describe("parse", () => {
       { intent: "volume", slots: { target: dev(2), value: 40 } },
     ],
     ["volume asks which TV", "sesi 40 yap", SITE, which("volume", { value: 40 })],
+    [
+      "on beside another number is the English word",
+      "Volume 30 on the second TV",
+      SITE,
+      { intent: "volume", slots: { target: dev(2), value: 30 } },
+    ],
+    ["on alone is ten", "sesi on yap", one, { intent: "volume", slots: { target: ALL, value: 10 } }],
+    ["Arabic volume", "اجعل صوت الشاشة الثانية ٤٠", SITE, { intent: "volume", slots: { target: dev(2), value: 40 } }],
+    [
+      "Kurdish volume",
+      "Dengê televizyona duyem bike sih",
+      SITE,
+      { intent: "volume", slots: { target: dev(2), value: 30 } },
+    ],
     ["volume on TV 2", "tv 2 sesi 40", SITE, { intent: "volume", slots: { target: dev(2), value: 40 } }],
     ["volume clamped", "tv 2 sesi 150", SITE, { intent: "volume", slots: { target: dev(2), value: 100 } }],
     [
@@ -681,6 +756,24 @@ describe("parse", () => {
     ["open a page", "ayarlar", SITE, { intent: "open", slots: { page: "settings" }, say: say("open", "tr") }],
     ["open the TV list", "fernseher", SITE, { intent: "open", slots: { page: "tvs" }, say: say("open", "tr") }],
     ["open the playlists", "listeler", SITE, { intent: "open", slots: { page: "playlists" }, say: say("open", "tr") }],
+    [
+      "the playlists screen by its Turkish name",
+      "oynatma listelerini göster",
+      SITE,
+      { intent: "open", slots: { page: "playlists" }, say: say("open", "tr") },
+    ],
+    [
+      "the playlists screen by its English name",
+      "Show the playlists",
+      SITE,
+      { intent: "open", slots: { page: "playlists" }, say: say("open", "tr") },
+    ],
+    [
+      "a play word beside the list word still plays",
+      "aksam oynatma listesini oynat",
+      SITE,
+      which("playlist", { playlist: AKSAM }),
+    ],
     [
       "open the schedule",
       "programmation",

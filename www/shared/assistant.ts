@@ -996,6 +996,22 @@ const NOON_BEFORE = 6;
 const LAST_HOUR = 23;
 const LAST_MINUTE = 59;
 
+// A half said before the hour, after a lead: "um halb zehn" is 9:30, "at half past nine" 9:30. Gives the hour or null.
+function halfBefore(tokens: readonly string[], at: number): number | null {
+  let hourAt: number;
+  let back: number;
+  if (tokens[at] === "halb") {
+    hourAt = at + 1;
+    back = 1;
+  } else if (tokens[at] === "half" && tokens[at + 1] === "past") {
+    hourAt = at + 2;
+    back = 0;
+  } else return null;
+  if (hourAt >= tokens.length) return null;
+  const n = tokenNumber(tokens[hourAt]);
+  return n !== null && n >= 1 && n <= HOUR_MAX_SAID ? n - back : null;
+}
+
 /** The clock time said in `t` as "hh:mm", or null. */
 export function findTime(t: string): string | null {
   let hour: number | null = null;
@@ -1011,10 +1027,17 @@ export function findTime(t: string): string | null {
       const lead =
         TIME_LEADS.includes(tok) || (UNIT_ATTACHED.test(tokens[i + 1]) && !NOT_LEAD.some((w) => tok.startsWith(w)));
       if (!lead) continue;
+      const before = halfBefore(tokens, i + 1);
+      if (before !== null) {
+        hour = before;
+        min = HALF_HOUR;
+        break;
+      }
       const n = tokenNumber(tokens[i + 1]);
       if (n === null || n > HOUR_MAX_SAID) continue;
       hour = n;
-      min = i + 2 < tokens.length && HALF.includes(tokens[i + 2]) ? HALF_HOUR : 0;
+      // The half may carry a case ending: "saat dokuz buçukta".
+      min = i + 2 < tokens.length && startsWithAny(tokens[i + 2], HALF) ? HALF_HOUR : 0;
       break;
     }
     if (hour === null) {
@@ -1331,13 +1354,18 @@ export function targetText(target: TargetRecord | null | undefined, lang: string
 
 // ───────────────────────────── grammar ─────────────────────────────
 
-const NOT_HOWTO = ["nasilsin", "wie gehts", "how are you"];
+// "wie viele" and "how many" ask for the status, not for the guide.
+const NOT_HOWTO = ["nasilsin", "wie gehts", "how are you", "wie viele", "how many"];
+// German "wie" counts only as a word of its own: "wieder" and "wiedergabeliste" ask nothing.
+const HOWTO_WHOLE = ["wie"];
+const HOWTO_HEADS = K.howto.filter((w) => !HOWTO_WHOLE.includes(w));
 const UPLOAD_WORDS = ["ekle", "yukle", "hinzu", "hochladen", "add", "upload", "ajoute", "importe"];
 const TO_LIST = ["listeye", "zur liste", "to the list", "a la liste", "dans la liste"];
-const VOLUME_HEADS = ["ses", "lautst", "volume"];
+// Arabic "صوت" and the Kurdish "deng" speak of the sound as "ses" and "volume" do.
+const VOLUME_HEADS = ["ses", "lautst", "volume", "صوت", "الصوت"];
 const VOLUME_WORDS = ["lauter", "leiser", "louder", "quieter", "mute", "stumm"];
 const KU_SOUND = ["deng", "denge"];
-const SCHEDULE_PLAY = ["basla", "baslasin", "zamanla"];
+const SCHEDULE_PLAY = ["basla", "baslasin", "zamanla", "planla", "zeitplan", "schedule", "programme"];
 const SCHEDULE_WORDS = ["zamanla", "planla", "zeitplan", "schedule", "programme"];
 const AD_WORDS = ["reklam", "werbung", "ad", "pub"];
 const AD_STRIP = /reklam[a-z0-9]*|werbung|ads?|pub[a-z0-9]*/g;
@@ -1356,6 +1384,18 @@ const TON_OFF = ["aus", "ab"];
 const KU_OFF = ["bigire", "bibire"];
 const KU_ON = ["veke"];
 const DUR = ["dur"];
+// Read as the Turkish ten; beside another number it is the English or French word ("volume 30 on the second TV").
+const ON = "on";
+// Page words that begin with a play word ("oynatma listeleri", "playlists") name a screen, not playback.
+const PLAY_PAGE_WORDS = new RegExp(
+  "(?:^| )(?:" +
+    Object.values(PAGES)
+      .flat()
+      .filter((w) => has(w, K.play))
+      .join("|") +
+    ")[^ ]*",
+  "g",
+);
 // A fresh record each time: results go to callers that may keep or change them.
 const allTvs = (): TargetRecord => ({ type: "all" });
 
@@ -1387,7 +1427,8 @@ export function parse(text: unknown, lang: string = "tr", ctx: Ctx = {}): Comman
     return { intent: "clarify", pendingIntent: intent, slots: { ...extra }, say: say("whichTv", lang) };
   };
 
-  if (has(t, K.howto) && !has(t, NOT_HOWTO)) return { intent: "howto", slots: { query: t } };
+  if ((has(t, HOWTO_HEADS) || hasWord(t, HOWTO_WHOLE)) && !has(t, NOT_HOWTO))
+    return { intent: "howto", slots: { query: t } };
 
   if (has(t, K.emergency)) return { intent: "emergency", say: say("emergency", lang) };
 
@@ -1397,11 +1438,13 @@ export function parse(text: unknown, lang: string = "tr", ctx: Ctx = {}): Comman
   }
 
   // A number next to a TV word is the TV's, never a volume.
-  const volumes = numbersOf(tokens).filter(
+  const said = numbersOf(tokens).filter(
     (h) => !isTvToken(tokens[h.i - 1]) && !isTvToken(tokens[h.i + 1]) && !isTvToken(tokens[h.i + 2]),
   );
-  const aboutVolume = tokens.some((tok) => tok === "son" || startsWithAny(tok, VOLUME_HEADS)) || has(t, VOLUME_WORDS);
+  const volumes = said.some((h) => h.tok !== ON) ? said.filter((h) => h.tok !== ON) : said;
   const kuSound = hasWord(t, KU_SOUND);
+  const aboutVolume =
+    kuSound || tokens.some((tok) => tok === "son" || startsWithAny(tok, VOLUME_HEADS)) || has(t, VOLUME_WORDS);
   if (has(t, K.mute) || (hasWord(t, TON) && hasWord(t, TON_OFF)) || (kuSound && hasWord(t, KU_OFF)))
     return needTarget("mute");
   if ((has(t, K.unmute) || (kuSound && hasWord(t, KU_ON))) && volumes.length === 0) return needTarget("unmute");
@@ -1422,7 +1465,8 @@ export function parse(text: unknown, lang: string = "tr", ctx: Ctx = {}): Comman
   const time = findTime(t);
   let playlist = findPlaylist(t, c);
   if (!playlist && has(t, AD_WORDS)) playlist = findPlaylist(t.replace(AD_STRIP, ""), c);
-  const playWord = has(t, K.play);
+  const pageFree = t.replace(PLAY_PAGE_WORDS, "");
+  const playWord = has(pageFree, K.play);
   if (time && (playWord || has(t, SCHEDULE_PLAY))) {
     if (!playlist) {
       const names = (c.playlists ?? []).map((p) => p?.name ?? "");
