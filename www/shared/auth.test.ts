@@ -193,6 +193,17 @@ describe("password hashes", () => {
     expect(checkPassword("sifre", record, { pbkdf2: platform })).toBe(false);
   });
 
+  it.each([
+    ["a text, as its UTF-8 bytes", "tuz-ş-16-bayt!!", utf8("tuz-ş-16-bayt!!")],
+    ["a plain array", [1, 2, 3, 250], Uint8Array.from([1, 2, 3, 250])],
+    ["an ArrayBuffer", Uint8Array.from([9, 8, 7]).buffer, Uint8Array.from([9, 8, 7])],
+  ])("stores the salt it derived with when given %s", (_, salt, bytes) => {
+    const record = hashPassword("şifre", { ...FAST, salt });
+    expect(fromB64(record.s)).toEqual(bytes);
+    expect(fromB64(record.h)).toEqual(new Uint8Array(nodePbkdf2(utf8("şifre"), bytes, 1000, 32)));
+    expect(checkPassword("şifre", record)).toBe(true);
+  });
+
   it("takes a non-text password as its text", () => {
     const record = hashPassword(123456, FAST);
     expect(checkPassword("123456", record)).toBe(true);

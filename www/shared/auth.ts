@@ -8,10 +8,12 @@ import {
   fromB64url,
   fromUtf8,
   hmacSha256,
+  type Input,
   type Pbkdf2,
   pbkdf2Sha256,
   randomBytes,
   randomId,
+  toBytes,
   utf8,
 } from "./crypto.js";
 
@@ -38,7 +40,8 @@ export interface PasswordRecord {
 
 export interface HashOptions {
   iter?: number;
-  salt?: Uint8Array;
+  /** Bytes, or a text taken as its UTF-8 bytes (as the derivation itself takes it). */
+  salt?: Input;
   pbkdf2?: Pbkdf2;
 }
 
@@ -91,7 +94,8 @@ function passwordText(password: unknown): string {
 /** A new record for the password: fresh salt, `PW_ITER` iterations unless told otherwise. */
 export function hashPassword(password: unknown, options: HashOptions = {}): PasswordRecord {
   const iter = options.iter ?? PW_ITER;
-  const salt = options.salt ?? randomBytes(SALT_LENGTH);
+  // One byte form for both the derivation and the record, so the stored salt is the one that was used.
+  const salt = options.salt === undefined ? randomBytes(SALT_LENGTH) : toBytes(options.salt);
   const derive = options.pbkdf2 ?? pbkdf2Sha256;
   const h = derive(utf8(passwordText(password)), salt, iter, KEY_LENGTH);
   return { a: PW_ALGO, i: iter, s: b64(salt), h: b64(h) };

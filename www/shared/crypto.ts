@@ -182,7 +182,8 @@ function asBytes(data: Bytes): Uint8Array {
   return new Uint8Array(data as ArrayLike<number>);
 }
 
-function toBytes(data: Input): Uint8Array {
+/** The bytes of any input form: text as UTF-8, byte strings as a Uint8Array (shared, not copied, where possible). */
+export function toBytes(data: Input): Uint8Array {
   return typeof data === "string" ? utf8(data) : asBytes(data);
 }
 

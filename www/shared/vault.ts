@@ -1,7 +1,7 @@
 // Password-sealed JSON container: PBKDF2-HMAC-SHA-256 key, NaCl secret box (XSalsa20-Poly1305).
 
 import nacl from "tweetnacl";
-import { b64, fromB64, fromUtf8, type Pbkdf2, pbkdf2Sha256, randomBytes, utf8 } from "./crypto.js";
+import { b64, fromB64, fromUtf8, type Pbkdf2, pbkdf2Sha256, randomBytes, toBytes, utf8 } from "./crypto.js";
 
 export const VAULT_TYPE = "Vitrano.TV-Kasa";
 export const VAULT_ITER = 200_000;
@@ -49,8 +49,7 @@ function badPassword(): VaultError {
 
 function deriveKey(password: unknown, salt: Uint8Array, iter: number, derive: Pbkdf2): Uint8Array {
   // A platform's own derivation may hand back a buffer or a plain array; the secret box wants a Uint8Array.
-  const key = derive(utf8(String(password ?? "")), salt, iter, KEY_LENGTH);
-  return key instanceof Uint8Array ? key : new Uint8Array(key as ArrayLike<number>);
+  return toBytes(derive(utf8(String(password ?? "")), salt, iter, KEY_LENGTH));
 }
 
 /** Any byte container; a bare ArrayBuffer would otherwise be sealed as the JSON text "{}". */
