@@ -1,0 +1,286 @@
+// The panel shell in Chromium: concurrent changes from two panels, polling of visible pages only, the bell,
+// the home tiles against reachable and unreachable TVs, and read-only refusals.
+import { randomBytes } from "node:crypto";
+import { readFileSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize } from "node:path";
+import * as esbuild from "esbuild";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DIST, type Guarded, guardedPage, launch, type Proc, ROOT, removeData, startAgent } from "./harness.js";
+
+const USER = "patron";
+const PASS = "kahve-2024";
+const UNREACHABLE = [/net::ERR_CONNECTION_REFUSED/, /net::ERR_EMPTY_RESPONSE/];
+
+/**
+ * The real panel with a handle on its core: one bundle of the app plus `window.__core`, written next to the
+ * built panel of this run, so the page is served by the agent like the real one.
+ */
+async function probePage(): Promise<string> {
+  const name = `probe-${randomBytes(4).toString("hex")}`;
+  const dir = join(DIST, "www", "patron");
+  await esbuild.build({
+    stdin: {
+      contents: 'import * as core from "./core.js";\n(window as any).__core = core;\nimport "./app.js";\n',
+      resolveDir: join(ROOT, "www", "patron"),
+      sourcefile: "probe.ts",
+      loader: "ts",
+    },
+    bundle: true,
+    format: "esm",
+    target: "es2019",
+    jsx: "automatic",
+    jsxImportSource: "preact",
+    outfile: join(dir, `${name}.js`),
+    logLevel: "warning",
+  });
+  const html = readFileSync(join(dir, "index.html"), "utf8").replace('src="app.js"', `src="${name}.js"`);
+  writeFileSync(join(dir, `${name}.html`), html);
+  return `/patron/${name}.html`;
+}
+
+async function api(base: string, method: string, path: string, token?: string, body?: unknown): Promise<any> {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(base + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : null };
+}
+
+async function loginPage(page: Page, base: string, path: string): Promise<void> {
+  await page.goto(base + path);
+  await page.fill("#login-user", USER);
+  await page.fill("#login-pass", PASS);
+  await page.click(".login-card button[type=submit]");
+  await page.waitForSelector(".topbar .title");
+  await page.waitForFunction(() => (window as any).__core.S.get().busy === false);
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+};
+
+/** The built pages from a plain loopback web server that is no TV agent. */
+async function staticServer(): Promise<{ url: string; server: Server }> {
+  const root = join(DIST, "www");
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0]));
+    try {
+      const file = join(root, path);
+      const body = readFileSync(file);
+      res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" });
+      res.end(body);
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+/** Puts stored keys in place before the panel's scripts run. */
+const seedScript = (values: Record<string, unknown>) =>
+  `(() => { const v = ${JSON.stringify(values)}; for (const k of Object.keys(v)) localStorage.setItem("vitv." + k, JSON.stringify(v[k])); })();`;
+
+function clean(g: Guarded, allow: RegExp[] = []): void {
+  expect(g.blocked).toEqual([]);
+  expect(g.errors.filter((e) => !allow.some((re) => re.test(e)))).toEqual([]);
+}
+
+describe("panel shell against real agents", () => {
+  let browser: Browser;
+  let first: Proc;
+  let second: Proc;
+  let token = "";
+  let probe = "";
+  const pages: Guarded[] = [];
+  const open = async (): Promise<Guarded> => {
+    const g = await guardedPage(browser);
+    pages.push(g);
+    return g;
+  };
+
+  beforeAll(async () => {
+    browser = await launch();
+    first = await startAgent({ args: ["--name", "Salon", "--pull-ms", "300"] });
+    second = await startAgent({ args: ["--name", "Bar", "--pull-ms", "300"] });
+    token = (await api(first.url, "POST", "/api/setup-account", undefined, { user: USER, pass: PASS, remember: true }))
+      .json.token;
+    const adopted = await api(first.url, "POST", "/api/devices/adopt", token, {
+      address: second.url.replace("http://", ""),
+      name: "Bar",
+    });
+    expect(adopted.status).toBe(200);
+    probe = await probePage();
+  });
+  afterAll(async () => {
+    for (const g of pages) await g.context.close().catch(() => {});
+    await browser?.close();
+    await first?.stop();
+    await second?.stop();
+    if (first) removeData(first, second);
+  });
+
+  it("two panels changing the document at once both keep their change", async () => {
+    const a = await open();
+    const b = await open();
+    await loginPage(a.page, first.url, probe);
+    await loginPage(b.page, first.url, probe);
+    // each change waits before returning, so both read the same revision and one write must meet a 409
+    const change = (page: Page, id: string) =>
+      page.evaluate(async (branch) => {
+        let runs = 0;
+        const doc = await (window as any).__core.mutate(async (d: any) => {
+          runs += 1;
+          await new Promise((ok) => setTimeout(ok, 400));
+          d.branches.push({ id: branch, name: branch });
+        });
+        return { runs, rev: doc.rev };
+      }, id);
+    const [ra, rb] = await Promise.all([change(a.page, "br-a"), change(b.page, "br-b")]);
+    expect(ra.runs + rb.runs).toBeGreaterThanOrEqual(3);
+    const site = (await api(first.url, "GET", "/api/site", token)).json.site;
+    expect(site.branches.map((x: any) => x.id).sort()).toEqual(["br-a", "br-b"]);
+    expect(site.rev).toBe(Math.max(ra.rev, rb.rev));
+    clean(a, [/status of 409 \(Conflict\)/]);
+    clean(b, [/status of 409 \(Conflict\)/]);
+  });
+
+  it("polls status only while the page is visible", async () => {
+    const g = await open();
+    await loginPage(g.page, first.url, probe);
+    let polls = 0;
+    g.page.on("request", (r) => {
+      if (r.url().endsWith("/api/status")) polls += 1;
+    });
+    await g.page.waitForTimeout(5600);
+    expect(polls).toBeGreaterThan(0);
+    await g.page.evaluate(() => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await g.page.waitForTimeout(300);
+    polls = 0;
+    await g.page.waitForTimeout(11000);
+    expect(polls).toBe(0);
+    clean(g);
+  });
+
+  it("the bell counts alerts made from the TVs' status records", async () => {
+    // a browser TV asks to join, and the second TV fails to play one video three times
+    await api(first.url, "POST", "/api/clients/hello", undefined, {
+      clientId: "lobi-ekran",
+      name: "Lobi <b>",
+      platform: "webos",
+    });
+    for (let i = 0; i < 3; i++) {
+      await api(second.url, "POST", "/api/player/report", undefined, {
+        event: "error",
+        media: "Mbozuk",
+        error: "decode",
+      });
+    }
+    const g = await open();
+    await loginPage(g.page, first.url, probe);
+    await g.page.waitForFunction(() => document.querySelector(".bell-count")?.textContent === "2", null, {
+      timeout: 15000,
+    });
+    await g.page.click(".bell");
+    const texts = await g.page.locator(".modal .alert").allTextContents();
+    // by TV number: the host of the request is TV 1
+    expect(texts).toEqual([
+      "Yeni ekran isteği: Lobi <b> (127.0.0.1) — onaylamak için dokunun.",
+      'TV 2 - Bar: "Mbozuk" bu cihazda oynamıyor (biçim desteklenmiyor olabilir).',
+    ]);
+    await g.page.click(".modal .alert.info");
+    await expect(g.page.locator(".modal").count()).resolves.toBe(0);
+    expect(await g.page.evaluate(() => (window as any).__core.S.get().route)).toBe("tvs");
+    clean(g);
+  });
+
+  it("the home tiles stop and start TVs and count the ones reached", async () => {
+    const g = await open();
+    await loginPage(g.page, first.url, probe);
+    await g.page.evaluate(() => (window as any).__core.go("home"));
+    await g.page.waitForSelector(".tile.bg-red");
+    const run = async (tile: string, button: string): Promise<string> => {
+      await g.page.click(tile);
+      const action = g.page.locator(`.modal-foot ${button}`);
+      await expect(action.textContent()).resolves.toBe(tile.includes("red") ? "Durdur (2 TV)" : "Oynat (2 TV)");
+      await action.click();
+      const text = await g.page.waitForFunction(() => {
+        const el = document.querySelector(".toasts .toast:last-child");
+        return el?.textContent ?? null;
+      });
+      const got = String(await text.jsonValue());
+      await g.page.evaluate(() => {
+        for (const el of document.querySelectorAll(".toasts .toast")) el.remove();
+      });
+      return got;
+    };
+    expect(await run(".tile.bg-red", ".btn.red")).toBe("2 TV tamam.");
+    expect((await api(first.url, "GET", "/api/status", token)).json.paused).toBe(true);
+    expect((await api(second.url, "GET", "/api/status", token)).json.paused).toBe(true);
+
+    await second.stop();
+    expect(await run(".tile.bg-green", ".btn.green")).toBe("1 TV tamam, 1 TV ulaşılamadı.");
+    expect((await api(first.url, "GET", "/api/status", token)).json.paused).toBe(false);
+    await g.page.waitForSelector(`.tv-card .badge.bad`, { timeout: 10000 });
+    await expect(g.page.textContent(".bell-count")).resolves.not.toBeNull();
+    clean(g, UNREACHABLE);
+  });
+
+  it("the cached account opens read-only when no TV answers, and changes are refused", async () => {
+    const site = (await api(first.url, "GET", "/api/site", token)).json.site;
+    await first.stop();
+    const web = await staticServer();
+    try {
+      const seed = {
+        siteCache: site,
+        offlineAcc: { user: site.account.user, pw: site.account.pw },
+        lastSite: { siteId: site.siteId, siteName: "" },
+        // the relay is unreachable too
+        relayUrl: `http://127.0.0.1:${second.port}`,
+      };
+      const g = await guardedPage(browser, { init: [seedScript(seed)] });
+      pages.push(g);
+      await g.page.goto(web.url + probe);
+      await g.page.fill("#login-user", ` ${USER.toUpperCase()} `);
+      await g.page.fill("#login-pass", PASS);
+      await g.page.click(".login-card button[type=submit]");
+      await g.page.waitForSelector(".offline-warning", { timeout: 20000 });
+      const refused = await g.page.evaluate(() =>
+        (window as any).__core
+          .mutate((d: any) => {
+            d.name = "Değişmemeli";
+          })
+          .then(
+            () => "written",
+            (e: Error) => e.message,
+          ),
+      );
+      expect(refused).toBe("Televizyonlara bağlı değilsiniz. Aynı Wi-Fi ağına bağlanın.");
+      // the home tiles still answer: both TVs are counted as not reached
+      await g.page.click(".tile.bg-red");
+      await g.page.click(".modal-foot .btn.red");
+      await g.page.waitForSelector(".toasts .toast.bad");
+      await expect(g.page.textContent(".toasts .toast.bad")).resolves.toBe("0 TV tamam, 2 TV ulaşılamadı.");
+      clean(g, [...UNREACHABLE, /status of 404 \(Not Found\)/]);
+    } finally {
+      web.server.closeAllConnections();
+      web.server.close();
+    }
+  });
+});
