@@ -195,13 +195,15 @@ export function createUploads(host: UploadHost): Uploads {
     try {
       const state = JSON.parse(await readFile(metaFile(id), "utf8")) as UploadState;
       if (!state || state.id !== id) return null;
-      if (state.phase === "receiving" && state.offset > 0) {
-        // never claim bytes the partial file no longer holds (lost or cut by hand): the panel resends them
+      if (state.phase === "receiving") {
+        // The partial file holds exactly the bytes received, so its length is the offset: nothing is
+        // recorded per chunk, and bytes lost in a crash are simply asked for again by the panel.
         const held = await stat(partFile(id)).then(
-          (s) => s.size,
-          () => 0,
+          (s) => ({ size: s.size, at: s.mtimeMs }),
+          () => ({ size: 0, at: 0 }),
         );
-        state.offset = Math.min(state.offset, held);
+        state.offset = Math.min(held.size, state.size);
+        state.touched = Math.max(state.touched, held.at);
       }
       return state;
     } catch {
@@ -424,14 +426,12 @@ export function createUploads(host: UploadHost): Uploads {
     let got: Awaited<ReturnType<typeof receive>>;
     try {
       got = await receive(req, fh, state.offset, room);
-      if (got.taken > 0) await fh.sync();
     } finally {
       await fh.close();
     }
     if (got.over) throw new Answer(413, TEXT.tooLarge, { offset: state.offset });
-    // bytes are on disk before the offset that counts them
+    // no sync per chunk: the finished file is synced once before it becomes media
     state.offset += got.taken;
-    if (got.taken > 0) await save(state);
     if (got.cut) {
       res.destroy();
       return;
