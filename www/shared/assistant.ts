@@ -982,11 +982,25 @@ export function findNumbers(t: string): NumberHit[] {
 
 const CLOCK = /(?<!\d)(\d{1,2})[:.](\d{2})/;
 const HOUR_UNIT = /(?<!\d)(\d{1,2}) *(?:uhr|h|heure|heures|pm|am)(?![a-z0-9\u0621-\u064A])/;
-const TIME_LEADS = ["saat", "um", "at", "a", "vers", "ab", "from", "des", "heure"];
+// Arabic "الساعه" and Kurdish "saet" lead a time as "saat" does.
+const TIME_LEADS = ["saat", "um", "at", "a", "vers", "ab", "from", "des", "heure", "الساعه", "saet"];
 const UNIT_ATTACHED = /^[a-z0-9\u0621-\u064A]+(?:uhr|heure|heures)$/;
 const NOT_LEAD = ["tv", "televizyon", "fernseher"];
 const HALF = ["buçuk", "bucuk", "thirty", "halb"];
-const EVENING = ["aksam", "abend", "abends", "evening", "soir", "pm", "gece", "nachts", "night"];
+const EVENING = [
+  "aksam",
+  "abend",
+  "abends",
+  "evening",
+  "soir",
+  "pm",
+  "gece",
+  "nachts",
+  "night",
+  "مساء",
+  "المساء",
+  "evare",
+];
 const NOON = ["ogle", "ogleden", "mittags", "noon", "midi"];
 const HOUR_MAX_SAID = 24;
 const HALF_HOUR = 30;
@@ -1362,7 +1376,10 @@ const HOWTO_HEADS = K.howto.filter((w) => !HOWTO_WHOLE.includes(w));
 const UPLOAD_WORDS = ["ekle", "yukle", "hinzu", "hochladen", "add", "upload", "ajoute", "importe"];
 const TO_LIST = ["listeye", "zur liste", "to the list", "a la liste", "dans la liste"];
 // Arabic "صوت" and the Kurdish "deng" speak of the sound as "ses" and "volume" do.
-const VOLUME_HEADS = ["ses", "lautst", "volume", "صوت", "الصوت"];
+const AR_SOUND = ["صوت", "الصوت"];
+const VOLUME_HEADS = ["ses", "lautst", "volume", ...AR_SOUND];
+const SOUND_UP = ["bilind", "zede", "ارفع", "زد"];
+const SOUND_DOWN = ["nizm", "kem", "اخفض", "قلل", "وطي"];
 const VOLUME_WORDS = ["lauter", "leiser", "louder", "quieter", "mute", "stumm"];
 const KU_SOUND = ["deng", "denge"];
 const SCHEDULE_PLAY = ["basla", "baslasin", "zamanla", "planla", "zeitplan", "schedule", "programme"];
@@ -1371,6 +1388,8 @@ const AD_WORDS = ["reklam", "werbung", "ad", "pub"];
 const AD_STRIP = /reklam[a-z0-9]*|werbung|ads?|pub[a-z0-9]*/g;
 const VIDEO_HEADS = ["video", "clip", "film"];
 const CHANGE_WORDS = ["degistir", "degis", "wechseln", "change", "changer", "switch"];
+// The German imperative, beside the spoken "wechsel" of the keyword list.
+const CHANGE_EXTRA = ["wechsle"];
 const NUMBER_SAID = ["numara", "nummer", "number", "numero"];
 const SHORT_COMMAND = 3;
 const NO_MEDIA_LIST = 8;
@@ -1448,8 +1467,10 @@ export function parse(text: unknown, lang: string = "tr", ctx: Ctx = {}): Comman
   if (has(t, K.mute) || (hasWord(t, TON) && hasWord(t, TON_OFF)) || (kuSound && hasWord(t, KU_OFF)))
     return needTarget("mute");
   if ((has(t, K.unmute) || (kuSound && hasWord(t, KU_ON))) && volumes.length === 0) return needTarget("unmute");
-  if (has(t, K.volUp)) return needTarget("volUp");
-  if (has(t, K.volDown)) return needTarget("volDown");
+  // The TV may stand between the sound word and the verb: "dengê televizyona yekem bilind bike", "ارفع صوت الشاشه".
+  const sound = kuSound || tokens.some((tok) => startsWithAny(tok, AR_SOUND));
+  if (has(t, K.volUp) || (sound && hasWord(t, SOUND_UP))) return needTarget("volUp");
+  if (has(t, K.volDown) || (sound && hasWord(t, SOUND_DOWN))) return needTarget("volDown");
   if (aboutVolume && volumes.length > 0) {
     const value = Math.min(VOLUME_MAX, Math.max(0, volumes[volumes.length - 1].n));
     return needTarget("volume", { value });
@@ -1485,7 +1506,7 @@ export function parse(text: unknown, lang: string = "tr", ctx: Ctx = {}): Comman
   if (playlist && has(t, K.list)) return needTarget("playlist", { playlist });
 
   const showWord = has(t, K.show);
-  const changeWord = has(t, K.change);
+  const changeWord = has(t, K.change) || has(t, CHANGE_EXTRA);
   const saysVideo = tokens.some((tok) => startsWithAny(tok, VIDEO_HEADS));
   const media = findMedia(t, c, saysVideo);
   if (media && (playWord || showWord || changeWord || has(t, K.video) || tokens.length <= SHORT_COMMAND))
