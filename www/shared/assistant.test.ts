@@ -658,6 +658,12 @@ describe("parse", () => {
       { intent: "howto", slots: { query: "usb den nasil video yuklerim" } },
     ],
     ["how are you is no howto", "nasilsin", SITE, { intent: "unknown", say: say("unknown", "tr") }],
+    [
+      "wie geht with a task is a howto",
+      "Wie geht das mit dem USB-Stick?",
+      SITE,
+      { intent: "howto", slots: { query: "wie geht das mit dem usb-stick" } },
+    ],
     ["German how many asks for the status", "Wie viele Fernseher sind online?", SITE, { intent: "status" }],
     ["English how many asks for the status", "How many TVs are online?", SITE, { intent: "status" }],
     [
@@ -862,6 +868,13 @@ describe("parse", () => {
   ])("%s: %j", (_name, text, ctx, out, lang = "tr") => {
     expect(parse(text, lang, ctx)).toEqual(out);
   });
+
+  it.each(["nasilsin", "Wie geht's?", "Comment ça va ?", "Comment allez-vous ?", "كيف حالك؟", "Tu çawa yî?"])(
+    "the greeting %j is no how-to question",
+    (text) => {
+      expect(parse(text, "tr", SITE).intent).toBe("unknown");
+    },
+  );
 
   it("works without a context or a language", () => {
     expect(parse("oynat")).toEqual({ intent: "play", slots: { target: ALL } });

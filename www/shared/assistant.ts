@@ -1368,8 +1368,24 @@ export function targetText(target: TargetRecord | null | undefined, lang: string
 
 // ───────────────────────────── grammar ─────────────────────────────
 
-// "wie viele" and "how many" ask for the status, not for the guide.
-const NOT_HOWTO = ["nasilsin", "wie gehts", "how are you", "wie viele", "how many"];
+// Greetings are no how-to questions, in every language and also as spoken ("wie geht's" folds to "wie geht s");
+// "wie viele" and "how many" ask for the status.
+const NOT_HOWTO = [
+  "nasilsin",
+  "wie gehts",
+  "how are you",
+  "wie geht s",
+  "wie geht es dir",
+  "wie geht es ihnen",
+  "comment ca va",
+  "comment vas-tu",
+  "comment allez-vous",
+  "كيف حالك",
+  "كيف الحال",
+  "tu cawa yi",
+  "wie viele",
+  "how many",
+];
 // German "wie" counts only as a word of its own: "wieder" and "wiedergabeliste" ask nothing.
 const HOWTO_WHOLE = ["wie"];
 const HOWTO_HEADS = K.howto.filter((w) => !HOWTO_WHOLE.includes(w));
