@@ -149,7 +149,8 @@ export function isLoopback(address: string): boolean {
   } catch {
     return false;
   }
-  if (url.protocol === "data:" || url.protocol === "blob:" || url.protocol === "about:") return true;
+  // no network: inline data, object addresses, blank pages and this machine's own files
+  if (["data:", "blob:", "about:", "file:"].includes(url.protocol)) return true;
   const host = url.hostname.replace(/^\[|\]$/g, "");
   return host === "localhost" || host === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }

@@ -212,11 +212,6 @@ describe("thin client", () => {
   it("a page opened from a file address loads the single-file build", async () => {
     const g = await guardedPage(browser, { init: [WEBOS] });
     const file = pathToFileURL(join(DIST, "www", "player", "index.html")).href;
-    // files of this machine's own build; the guard still sees every network request
-    await g.page.route(
-      (url) => url.protocol === "file:",
-      (route) => route.continue(),
-    );
     await g.page.goto(`${file}?port=${host.port}`);
     await until("the result list", async () => (await buttons(g.page)).length > 0, 20000);
     expect(await g.page.$$eval("script[src]", (s) => s.map((x) => x.getAttribute("src")))).toEqual([
