@@ -141,6 +141,43 @@ describe("root and shell", () => {
     ]);
   });
 
+  it("the drawer opens from the menu button, closes on the back key and on choosing an entry", async () => {
+    S.set({ phase: "app", session, site, route: "home", routeArg: null, status: {}, lang: "tr", addrs: {} });
+    act(() => render(<Root />, root));
+    await flush();
+    const side = () => root.querySelector("nav.side") as HTMLElement;
+    const openDrawer = () => act(() => (root.querySelector(".topbar .mobile-only") as HTMLButtonElement).click());
+    openDrawer();
+    expect(side().classList.contains("open")).toBe(true);
+    act(() => {
+      expect(vitvBack()).toBe(true);
+    });
+    expect(side().classList.contains("open")).toBe(false);
+    expect(root.querySelector(".modal-back")).toBeNull();
+    openDrawer();
+    const entries = [...side().querySelectorAll("button")];
+    expect(entries.map((b) => b.textContent)).toEqual([
+      "Ana Sayfa",
+      "Videolar",
+      "Televizyonlarım",
+      "Oynatma Listeleri",
+      "Gruplar ve Şubeler",
+      "Zamanlama",
+      "Acil Reklam",
+      "İstatistikler",
+      "Sesli Asistan",
+      "Yardım / Rehber",
+      "Ayarlar",
+      "Çıkış",
+    ]);
+    act(() => entries[2].click());
+    expect([S.get().route, side().classList.contains("open")]).toEqual(["tvs", false]);
+    expect(side().querySelector(".on")?.textContent).toBe("Televizyonlarım");
+    expect(root.querySelector(".bottom-nav .on")?.textContent).toBe("TV'ler");
+    act(() => entries[11].click());
+    expect([S.get().phase, S.get().session]).toEqual(["login", null]);
+  });
+
   it("switches the page to right to left as soon as Arabic is chosen", async () => {
     installDict("ar", ar);
     S.set({ phase: "login", lang: "tr", session: null });

@@ -136,6 +136,15 @@ function Shell() {
     void refreshStatus();
     return stopPolling;
   }, []);
+  useEffect(() => {
+    if (!drawer) return;
+    // the back key sends Escape when it finds the drawer's backdrop
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") setDrawer(false);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [drawer]);
   const current = routeOf(route);
   const list = alerts();
   const choose = (key: string) => {

@@ -647,7 +647,7 @@ export interface ControlResult {
 
 export async function control(ids: string[], action: string, value?: unknown): Promise<ControlResult[]> {
   const devices = S.get().site ? normalizeDoc(S.get().site).devices : [];
-  const results = await Promise.all(
+  const sent = Promise.all(
     ids.map(async (id) => {
       const dev = devices.find((d) => d?.id === id);
       const body: Record<string, unknown> = { action };
@@ -658,8 +658,9 @@ export async function control(ids: string[], action: string, value?: unknown): P
       return { id, ok: res.ok, error: textOf(res) };
     }),
   );
+  // counted from sending, not from the last answer
   setTimeout(() => void refreshStatus(), REFRESH_AFTER_CONTROL_MS);
-  return results;
+  return sent;
 }
 
 export async function addDevice(address: string, extra: Record<string, unknown> = {}): Promise<any> {

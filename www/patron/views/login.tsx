@@ -182,7 +182,7 @@ export function Login() {
               class="input"
               name="password"
               type={(show ? "text" : "password") as "text"}
-              autoComplete={account ? "new-password" : "current-password"}
+              autoComplete={mode === "login" ? "current-password" : "new-password"}
               value={pass}
               onInput={(e) => setPass((e.target as HTMLInputElement).value)}
             />
