@@ -181,6 +181,7 @@ describe("numbers", () => {
     ["volume 25", [{ n: 25, i: 1, tok: "25" }]],
     ["funfundzwanzig", []],
     ["soixante-dix", []],
+    ["a 30 du", [{ n: 32, i: 2, tok: "du" }]], // the Kurdish two, whatever the language
     ["", []],
     [
       "tv 2 sesi 40",
@@ -388,6 +389,22 @@ describe("findPlaylist", () => {
     ["a word that is only an ending does not match everything", "oynat", lists("Leri"), null],
   ])("%s", (_name, t, ctx, out) => {
     expect(findPlaylist(t, ctx)?.name ?? null).toBe(out);
+  });
+});
+
+describe("matchers called with the owner's own words", () => {
+  const lib = { media: [{ id: "m1", name: "Limonata Kampanyası" }] };
+  const lists = { playlists: [{ id: "pl-1", name: "Akşam Menüsü" }] };
+  it.each([
+    ["findTime", () => findTime("Saat 9 buçukta"), "09:30"],
+    ["findTime", () => findTime("Um 20 Uhr!"), "20:00"],
+    ["findNumbers", () => findNumbers("Sesi OTUZ İKİ yap"), [{ n: 32, i: 2, tok: "iki" }]],
+    ["findTarget", () => findTarget("Üçüncü Televizyonda", SITE), dev(3)],
+    ["findTarget", () => findTarget("BÜTÜN TV'LER", SITE), ALL],
+    ["findMedia", () => findMedia("LİMONATA'yı oynat", lib)?.id, "m1"],
+    ["findPlaylist", () => findPlaylist("Akşam Menüsü’nü başlat", lists)?.id, "pl-1"],
+  ])("%s", (_name, run, out) => {
+    expect(run()).toEqual(out);
   });
 });
 

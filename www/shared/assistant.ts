@@ -977,7 +977,8 @@ function numbersOf(tokens: readonly string[]): NumberHit[] {
 
 /** Every number said in `t`, in text order; a compound is recorded at its last token. */
 export function findNumbers(t: string): NumberHit[] {
-  return t === "" ? [] : numbersOf(t.split(" "));
+  const f = fold(t);
+  return f === "" ? [] : numbersOf(f.split(" "));
 }
 
 const CLOCK = /(?<!\d)(\d{1,2})[:.](\d{2})/;
@@ -1028,6 +1029,12 @@ function halfBefore(tokens: readonly string[], at: number): number | null {
 
 /** The clock time said in `t` as "hh:mm", or null. */
 export function findTime(t: string): string | null {
+  return timeIn(fold(t));
+}
+
+// The matchers below take the folded text; their exported forms fold what they are given first, which leaves a
+// folded text as it is, so a caller may pass the owner's words directly.
+function timeIn(t: string): string | null {
   let hour: number | null = null;
   let min = 0;
   const clock = CLOCK.exec(t);
@@ -1121,6 +1128,10 @@ function deviceTarget(d: CtxDevice): TargetRecord {
 
 /** The TVs a command names: all, a group, a branch, one TV, or a TV number without a TV ("missing"). */
 export function findTarget(t: string, ctx: Ctx = {}): TargetRecord | null {
+  return targetIn(fold(t), ctx);
+}
+
+function targetIn(t: string, ctx: Ctx = {}): TargetRecord | null {
   const devices = ctx?.devices ?? [];
   const tvWord = has(t, K.tv);
   if (has(t, K.all) && (tvWord || ALL_LETTERS.test(t))) return { type: "all" };
@@ -1211,6 +1222,10 @@ export function findMedia<M extends CtxMedia>(
   option: boolean | { loose?: boolean } = false,
 ): M | null {
   const loose = typeof option === "object" && option !== null ? option.loose === true : option === true;
+  return mediaIn(fold(t), ctx, loose);
+}
+
+function mediaIn<M extends CtxMedia>(t: string, ctx: { media?: M[] }, loose: boolean): M | null {
   const media = ctx?.media ?? [];
   if (media.length === 0 || t === "") return null;
   const tokens = t.split(" ");
@@ -1306,6 +1321,10 @@ function occurs(t: string, grams: Set<string>, part: string, head: string): bool
 
 /** The playlist a command names, or null. */
 export function findPlaylist<P extends CtxPlaylist>(t: string, ctx: { playlists?: P[] } = {}): P | null {
+  return playlistIn(fold(t), ctx);
+}
+
+function playlistIn<P extends CtxPlaylist>(t: string, ctx: { playlists?: P[] } = {}): P | null {
   const lists = ctx?.playlists ?? [];
   if (lists.length === 0) return null;
   const grams = gramsOf(t);
@@ -1452,7 +1471,7 @@ export function parse(text: unknown, lang: string = "tr", ctx: Ctx = {}): Comman
     if (hasWord(t, K.no)) return { intent: "cancel", say: say("cancelled", lang) };
   }
 
-  const target = findTarget(t, c);
+  const target = targetIn(t, c);
   if (target?.type === "missing") return { intent: "clarify", say: say("noTv", lang, { n: target.no }) };
 
   // With no TV named, a site of at most one TV means all of them; otherwise ask, keeping what was understood.
@@ -1468,7 +1487,7 @@ export function parse(text: unknown, lang: string = "tr", ctx: Ctx = {}): Comman
   if (has(t, K.emergency)) return { intent: "emergency", say: say("emergency", lang) };
 
   if (has(t, K.addVideo) || (has(t, VIDEO_WORD) && has(t, UPLOAD_WORDS))) {
-    if (has(t, K.list) || has(t, TO_LIST)) return { intent: "addVideoToList", slots: { playlist: findPlaylist(t, c) } };
+    if (has(t, K.list) || has(t, TO_LIST)) return { intent: "addVideoToList", slots: { playlist: playlistIn(t, c) } };
     return { intent: "upload", say: say("upload", lang) };
   }
 
@@ -1499,9 +1518,9 @@ export function parse(text: unknown, lang: string = "tr", ctx: Ctx = {}): Comman
 
   if (has(t, K.auto)) return needTarget("clear");
 
-  const time = findTime(t);
-  let playlist = findPlaylist(t, c);
-  if (!playlist && has(t, AD_WORDS)) playlist = findPlaylist(t.replace(AD_STRIP, ""), c);
+  const time = timeIn(t);
+  let playlist = playlistIn(t, c);
+  if (!playlist && has(t, AD_WORDS)) playlist = playlistIn(t.replace(AD_STRIP, ""), c);
   const pageFree = t.replace(PLAY_PAGE_WORDS, "");
   const playWord = has(pageFree, K.play);
   if (time && (playWord || has(t, SCHEDULE_PLAY))) {
@@ -1524,7 +1543,7 @@ export function parse(text: unknown, lang: string = "tr", ctx: Ctx = {}): Comman
   const showWord = has(t, K.show);
   const changeWord = has(t, K.change) || has(t, CHANGE_EXTRA);
   const saysVideo = tokens.some((tok) => startsWithAny(tok, VIDEO_HEADS));
-  const media = findMedia(t, c, saysVideo);
+  const media = mediaIn(t, c, saysVideo);
   if (media && (playWord || showWord || changeWord || has(t, K.video) || tokens.length <= SHORT_COMMAND))
     return needTarget("playMedia", { media: { id: media.id, title: displayName(media) } });
 
