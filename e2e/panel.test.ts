@@ -106,8 +106,8 @@ describe("first setup and logins on the Wi-Fi", () => {
     await expect(g.page.textContent(".stat.bg-purple .value")).resolves.toBe("1/1");
     expect(await g.page.locator("img[src=x]").count()).toBe(0);
     expect(dialogs).toEqual([]);
-    const site = await agent.output();
-    expect(site).not.toContain(PASS);
+    // the password never reaches the agent's log
+    expect(agent.output()).not.toContain(PASS);
     clean(g, [NEED_ACCOUNT]);
     await g.context.close();
   });
