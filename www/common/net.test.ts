@@ -103,6 +103,12 @@ describe("http", () => {
       "text/x-mine",
       "[1]",
     ],
+    [
+      "a JSON body with the caller's content type in lower case",
+      { body: { n: 2 }, headers: { "content-type": "text/x-mine" } },
+      "text/x-mine",
+      '{"n":2}',
+    ],
     ["a raw body", { raw: "raw bytes", body: { ignored: true } }, "text/plain;charset=UTF-8", "raw bytes"],
     [
       "a raw body with its own type",
@@ -122,6 +128,23 @@ describe("http", () => {
     expect(seen[0].body).toBe("");
     expect(seen[0].headers["content-type"]).toBeUndefined();
     expect(seen[0].headers.authorization).toBe("Bearer tok");
+  });
+
+  it.each([
+    ["GET", undefined],
+    ["PUT", { raw: new Uint8Array([1]) }],
+  ])("turns caching off for a %s", async (method, opts) => {
+    const inits: RequestInit[] = [];
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+      inits.push(init);
+      return Promise.resolve(new Response("{}"));
+    });
+    try {
+      await http(method, "http://127.0.0.1:9/", opts);
+      expect(inits.map((i) => [i.method, i.cache])).toEqual([[method, "no-store"]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -534,6 +534,7 @@ describe("modals and toasts", () => {
     ["the cancel button", "abc", "cancel", null],
     ["Escape", "abc", "escape", null],
     ["the backdrop", "abc", "back", null],
+    ["the confirm button after a toast redrew the overlay", "Yeni ad", "toast-ok", "Yeni ad"],
   ])("promptDialog answered by %s", async (_name, typed, how, expected) => {
     let result: unknown = "pending";
     act(() => {
@@ -549,7 +550,14 @@ describe("modals and toasts", () => {
       input.value = typed;
       input.dispatchEvent(new Event("input", { bubbles: true }));
     });
+    if (how === "toast-ok") {
+      vi.useFakeTimers();
+      act(() => toast("Kaydedildi", "", 10));
+      // what the owner sees is what gets confirmed
+      expect((root.querySelector("input") as HTMLInputElement).value).toBe(typed);
+    }
     act(() => {
+      if (how === "toast-ok") (root.querySelector(".modal-foot .btn.primary") as HTMLElement).click();
       if (how === "enter") input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
       if (how === "ok") (root.querySelector(".modal-foot .btn.primary") as HTMLElement).click();
       if (how === "cancel") (root.querySelector(".modal-foot .btn.ghost") as HTMLElement).click();
@@ -560,6 +568,7 @@ describe("modals and toasts", () => {
     expect(result).toBe(expected);
     expect(dialogs()).toEqual([]);
     expect(document.activeElement).toBe(opener);
+    if (how === "toast-ok") act(() => void vi.advanceTimersByTime(10));
   });
 
   it("promptDialog confirmed untouched gives the starting value, with its default texts", async () => {

@@ -329,6 +329,8 @@ function PromptField(props: {
 }) {
   const input = useRef<HTMLInputElement>(null);
   const [id] = useState(() => `prompt-${++titleIds}`);
+  // the typed text lives here: the overlay redraws for every toast, and the starting value must not come back
+  const [text, setText] = useState(props.value);
   useEffect(() => {
     input.current?.focus();
     input.current?.select();
@@ -341,9 +343,13 @@ function PromptField(props: {
         id={id}
         class="input"
         type={props.type as "text"}
-        value={props.value}
+        value={text}
         placeholder={props.placeholder}
-        onInput={(e) => props.onText((e.currentTarget as HTMLInputElement).value)}
+        onInput={(e) => {
+          const v = (e.currentTarget as HTMLInputElement).value;
+          setText(v);
+          props.onText(v);
+        }}
         onKeyDown={(e) => {
           if (e.key === "Enter") {
             e.preventDefault();

@@ -157,6 +157,7 @@ describe("uploadFile", () => {
     ["an exact multiple of the chunk", 12, 4, ["POST", "PUT 0", "PUT 4", "PUT 8"]],
     ["a file of 0 bytes (one empty chunk)", 0, 4, ["POST", "PUT 0"]],
     ["the default 4 MiB chunk", 4 * 1024 * 1024 + 1, undefined, ["POST", "PUT 0", "PUT 4194304"]],
+    ["the default chunk for a size under one byte", 4 * 1024 * 1024 + 1, 0.5, ["POST", "PUT 0", "PUT 4194304"]],
   ])("sends %s", async (_name, size, chunk, expected) => {
     const out = await run(fileOf(size), { chunk });
     expect(out.media).toEqual({ id: "m1", size });
@@ -184,7 +185,7 @@ describe("uploadFile", () => {
       () => undefined,
       () => undefined,
       () => undefined,
-      (req) => {
+      () => {
         // the agent lost its partial file
         agent.uploads.get("u1")!.data = [];
         return new Response(JSON.stringify({ offset: 0 }), { status: 409 });
@@ -251,7 +252,7 @@ describe("uploadFile", () => {
   it("continues at the offset the agent reports after a dropped chunk that it had stored", async () => {
     agent.faults.push(
       () => undefined,
-      (req) => {
+      () => {
         // the agent keeps the bytes but the answer is lost
         agent.uploads.get("u1")!.data.push(...bytesOf(8).slice(0, 4));
         return "drop";

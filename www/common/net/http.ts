@@ -39,7 +39,9 @@ export async function http(method: string, url: string, opts: HttpOptions = {}):
   try {
     const headers: Record<string, string> = {};
     const hasBody = opts.body !== undefined && opts.raw === undefined;
-    if (hasBody) headers["Content-Type"] = "application/json";
+    const own = Object.keys(opts.headers ?? {}).some((k) => k.toLowerCase() === "content-type");
+    // header names ignore case: a caller's "content-type" must replace ours, not be joined to it
+    if (hasBody && !own) headers["Content-Type"] = "application/json";
     Object.assign(headers, opts.headers);
     const body = opts.raw !== undefined ? opts.raw : hasBody ? JSON.stringify(opts.body) : undefined;
     const res = await fetch(url, { method, headers, body, cache: "no-store", signal: ctl.signal });

@@ -128,7 +128,8 @@ export async function uploadFile(
 ): Promise<any> {
   if (!mediaKind(file.name)) throw new Error(TEXT_UNSUPPORTED);
   const size = file.size;
-  const chunk = opts.chunk && opts.chunk > 0 ? Math.floor(opts.chunk) : CHUNK_BYTES;
+  // a size under one byte would send empty chunks forever
+  const chunk = opts.chunk && opts.chunk >= 1 ? Math.floor(opts.chunk) : CHUNK_BYTES;
   const key = resumeKey(base, file);
   const auth = { Authorization: `Bearer ${token}` };
   const at = (id: string) => `${base}/api/uploads/${encodeURIComponent(id)}`;
