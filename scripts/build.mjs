@@ -11,6 +11,9 @@ import * as esbuild from "esbuild";
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
 const WWW = join(ROOT, "www");
+// The relay the panel falls back to from outside the Wi-Fi; a deployment sets its own. The default is the
+// relay stand-in that `npm start -- --tvs N` runs, so nothing built here reaches beyond this machine.
+const RELAY_URL = process.env.VITV_RELAY_URL || "http://127.0.0.1:47990";
 const STATIC = /\.(html|css|svg|png|webmanifest|json|ico)$/;
 const isTest = (name) => /\.test\.tsx?$/.test(name);
 
@@ -70,6 +73,7 @@ async function buildPanel() {
     jsx: "automatic",
     jsxImportSource: "preact",
     chunkNames: "chunks/[name]-[hash]",
+    define: { __RELAY_URL__: JSON.stringify(RELAY_URL) },
     loader: { ".svg": "text" },
   });
 }
