@@ -5,7 +5,7 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openModal } from "../common/ui.js";
 import { Root, routeOf, vitvBack } from "./app.js";
-import { S } from "./core.js";
+import { RELAY_URL, S } from "./core.js";
 import { installDict } from "./i18n.js";
 import ar from "./lang/ar.js";
 
@@ -137,7 +137,7 @@ describe("root and shell", () => {
     // the page's own agent, then the relay's list of the site: nothing else was asked
     expect([...new Set(requests)].sort()).toEqual([
       `${location.origin}/api/peers`,
-      "https://relay.vitrano.tv/relay/site/S1/online",
+      `${RELAY_URL}/relay/site/S1/online`,
     ]);
   });
 
