@@ -135,10 +135,9 @@ describe("root and shell", () => {
     act(() => S.set({ status: { D1: { online: false, data: null, at: 0, seen: null } } }));
     expect(root.querySelector(".bell-count")?.textContent).toBe("1");
     // the page's own agent, then the relay's list of the site: nothing else was asked
-    expect([...new Set(requests)].sort()).toEqual([
-      `${location.origin}/api/peers`,
-      `${RELAY_URL}/relay/site/S1/online`,
-    ]);
+    expect([...new Set(requests)].sort()).toEqual(
+      [`${location.origin}/api/peers`, `${RELAY_URL}/relay/site/S1/online`].sort(),
+    );
   });
 
   it("the drawer opens from the menu button, closes on the back key and on choosing an entry", async () => {
