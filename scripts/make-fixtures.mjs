@@ -29,6 +29,13 @@ const TAIL = ["-map_metadata", "-1", "-fflags", "+bitexact", "-flags:v", "+bitex
 
 const colour = (c, size, secs, rate = 10) => ["-f", "lavfi", "-i", `color=c=${c}:s=${size}:r=${rate}:d=${secs}`];
 const pattern = (size, secs, rate = 25) => ["-f", "lavfi", "-i", `testsrc2=s=${size}:r=${rate}:d=${secs}`];
+const colours = (size) => [
+  ...colour("red", size, 0.6, 25),
+  ...colour("lime", size, 0.4, 25),
+  ...colour("blue", size, 0.6, 25),
+  "-filter_complex",
+  "[0][1][2]concat=n=3:v=1:a=0,format=yuv420p",
+];
 const tone = (secs, freq = 440) => ["-f", "lavfi", "-i", `sine=f=${freq}:d=${secs}:sample_rate=22050`];
 const h264 = (crf = 40, profile = "main") => [
   "-c:v",
@@ -126,6 +133,9 @@ const FIXTURES = {
   "clip-a.mp4": [...pattern("640x360", 2), ...tone(2, 440), ...h264(42, "main"), ...aac, ...faststart],
   "clip-b.mp4": [...colour("red", "640x360", 2, 25), ...tone(2, 660), ...h264(42, "main"), ...aac, ...faststart],
   "clip-c.mp4": [...colour("blue", "320x240", 1, 25), ...tone(1, 880), ...h264(42, "baseline"), ...aac, ...faststart],
+  // Thumbnail clips, portrait and landscape: red until 0.6 s, green until 1.0 s, blue after, so a frame shows its time
+  "colours-1080x1920.mp4": [...colours("1080x1920"), ...h264(), ...faststart],
+  "colours-1920x1080.mp4": [...colours("1920x1080"), ...h264(), ...faststart],
 };
 
 function ffmpeg(args, out) {
