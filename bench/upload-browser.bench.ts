@@ -6,9 +6,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pipeline } from "node:stream/promises";
-import * as esbuild from "esbuild";
 import { chromium } from "playwright-core";
 import { createUploads } from "../agent/uploads.js";
+import { netScript } from "../e2e/bundle.js";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const TOTAL = 256 * 1024 * 1024;
@@ -38,16 +38,7 @@ async function main(): Promise<void> {
     newMediaId: () => `m${++n}`,
     addMedia: async (media) => media,
   });
-  const script = (
-    await esbuild.build({
-      entryPoints: [join(ROOT, "www/common/net.ts")],
-      bundle: true,
-      format: "iife",
-      globalName: "net",
-      write: false,
-      target: "es2020",
-    })
-  ).outputFiles[0].text;
+  const script = await netScript();
 
   // the same protocol with offsets in memory and the bytes thrown away: what the client and the link cost alone
   const memory = new Map<string, { size: number; offset: number }>();

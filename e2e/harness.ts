@@ -5,6 +5,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import * as vitest from "vitest";
 import { inject } from "vitest";
 
 export const ROOT = resolve(import.meta.dirname, "..");
@@ -185,4 +186,40 @@ export async function guardedPage(browser: Browser, opts: { init?: string[]; loc
   });
   page.on("pageerror", (err) => errors.push(String(err)));
   return { page, context, blocked, errors };
+}
+
+export { bundleScript, netScript } from "./bundle.js";
+
+export interface BrowserAndAgent {
+  browser: Browser;
+  /** Replace it after a restart, so the end of the block stops the running one. */
+  agent: Proc;
+}
+
+/** Chromium and one agent for the tests of the calling describe block; both end after its last test. */
+export function browserAndAgent(): BrowserAndAgent {
+  const env = {} as BrowserAndAgent;
+  vitest.beforeAll(async () => {
+    env.browser = await launch();
+    env.agent = await startAgent();
+  });
+  vitest.afterAll(async () => {
+    await env.browser?.close();
+    await env.agent?.stop();
+    if (env.agent) removeData(env.agent);
+  });
+  return env;
+}
+
+/** A guarded page at `url` with one script added once it loaded (`init` scripts run before the page's own). */
+export async function scriptPage(
+  browser: Browser,
+  url: string,
+  script: string,
+  opts: { init?: string[] } = {},
+): Promise<Guarded> {
+  const g = await guardedPage(browser, { init: opts.init });
+  await g.page.goto(url);
+  await g.page.addScriptTag({ content: script });
+  return g;
 }

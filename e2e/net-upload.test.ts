@@ -4,31 +4,14 @@ import { readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type IncomingMessage, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import * as esbuild from "esbuild";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { probeMedia } from "../www/shared/mp4probe.js";
-import { type Guarded, guardedPage, launch, type Proc, ROOT, removeData, startAgent } from "./harness.js";
+import { browserAndAgent, type Guarded, netScript, type Proc, ROOT, scriptPage, startAgent } from "./harness.js";
 
 const CHUNK = 8 * 1024;
 const FIXTURE = readFileSync(join(ROOT, "test/fixtures/clip-a.mp4"));
 const sha = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
-
-let bundle = "";
-async function netBundle(): Promise<string> {
-  if (!bundle) {
-    const out = await esbuild.build({
-      entryPoints: [join(ROOT, "www/common/net.ts")],
-      bundle: true,
-      format: "iife",
-      globalName: "net",
-      write: false,
-      target: "es2020",
-    });
-    bundle = out.outputFiles[0].text;
-  }
-  return bundle;
-}
 
 type Action =
   | { kind: "pass" }
@@ -107,14 +90,18 @@ async function faultyProxy(target: () => number, rule: (req: IncomingMessage, ch
 
 /** Opens a page on the agent's origin with the module loaded and the source file built inside it. */
 async function uploadPage(browser: Browser, agent: Proc, bytes: Buffer, name = "reklam.mp4"): Promise<Guarded> {
-  const g = await guardedPage(browser);
-  await g.page.goto(`${agent.url}/api/ping`);
-  await prepare(g.page, bytes, name);
+  const g = await scriptPage(browser, `${agent.url}/api/ping`, await netScript());
+  await makeSource(g.page, bytes, name);
   return g;
 }
 
+/** The module again (after a reload) and the source file. */
 async function prepare(page: Page, bytes: Buffer, name: string): Promise<void> {
-  await page.addScriptTag({ content: await netBundle() });
+  await page.addScriptTag({ content: await netScript() });
+  await makeSource(page, bytes, name);
+}
+
+async function makeSource(page: Page, bytes: Buffer, name: string): Promise<void> {
   await page.evaluate(
     ({ b64, name }) => {
       const raw = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
@@ -176,23 +163,15 @@ async function claim(agent: Proc): Promise<string> {
 }
 
 describe("uploadFile against the agent", () => {
-  let browser: Browser;
-  let agent: Proc;
+  const env = browserAndAgent();
   let token: string;
   beforeAll(async () => {
-    browser = await launch();
-    agent = await startAgent();
-    token = await claim(agent);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await agent?.stop();
-    if (agent) removeData(agent);
+    token = await claim(env.agent);
   });
 
   it("survives links cut mid-chunk and a 409 with offset 0, ending byte-identical", async () => {
     const proxy = await faultyProxy(
-      () => agent.port,
+      () => env.agent.port,
       (_req, n) => {
         if (n === 2) return { kind: "cut", after: 3000 };
         if (n === 4) return { kind: "answer", status: 409, body: { error: "Konum", offset: 0 } };
@@ -200,12 +179,12 @@ describe("uploadFile against the agent", () => {
         return { kind: "pass" };
       },
     );
-    const g = await uploadPage(browser, agent, FIXTURE);
+    const g = await uploadPage(env.browser, env.agent, FIXTURE);
     const out = await runUpload(g.page, proxy.url, token);
     expect(out.error).toBeUndefined();
     expect(out.records).toEqual([]);
     expect(out.progress.at(-1)).toBe(FIXTURE.length);
-    expect(sha(await stored(agent, token, out.media!.id))).toBe(sha(FIXTURE));
+    expect(sha(await stored(env.agent, token, out.media!.id))).toBe(sha(FIXTURE));
     // each cut kept the bytes that got through, and the panel went on from the agent's offset, not its own count
     // (the browser may resend an idempotent PUT itself after a reset; then the agent's 409 gives the offset)
     const offsets = proxy.log.filter((l) => l.startsWith("PUT")).map((l) => Number(/offset=(\d+)/.exec(l)![1]));
@@ -223,33 +202,33 @@ describe("uploadFile against the agent", () => {
   });
 
   it("continues after the agent is killed and started again mid-upload", async () => {
-    const g = await uploadPage(browser, agent, FIXTURE, "restart.mp4");
+    const g = await uploadPage(env.browser, env.agent, FIXTURE, "restart.mp4");
     let killed: Promise<void> | null = null;
     await g.page.exposeFunction("progressHook", (sent: number) => {
       if (sent >= 2 * CHUNK && !killed) {
         killed = (async () => {
-          await agent.kill();
+          await env.agent.kill();
           await new Promise((r) => setTimeout(r, 1500));
-          agent = await startAgent({ data: agent.data, port: agent.port });
+          env.agent = await startAgent({ data: env.agent.data, port: env.agent.port });
         })();
       }
     });
-    const out = await runUpload(g.page, agent.url, token);
+    const out = await runUpload(g.page, env.agent.url, token);
     await killed;
     expect(killed).not.toBeNull();
     expect(out.error).toBeUndefined();
     expect(out.records).toEqual([]);
-    expect(sha(await stored(agent, token, out.media!.id))).toBe(sha(FIXTURE));
+    expect(sha(await stored(env.agent, token, out.media!.id))).toBe(sha(FIXTURE));
     expect(g.blocked).toEqual([]);
     await g.context.close();
   });
 
   it("continues at the agent's offset after the page is reloaded, and only there", async () => {
     const proxy = await faultyProxy(
-      () => agent.port,
+      () => env.agent.port,
       (_req, n) => (n === 3 ? { kind: "hold" } : { kind: "pass" }),
     );
-    const g = await uploadPage(browser, agent, FIXTURE, "reload.mp4");
+    const g = await uploadPage(env.browser, env.agent, FIXTURE, "reload.mp4");
     const first = runUpload(g.page, proxy.url, token).catch(() => null);
     while (proxy.heldCount() === 0) await new Promise((r) => setTimeout(r, 20));
     const record = await g.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("vitv.up.")));
@@ -264,7 +243,7 @@ describe("uploadFile against the agent", () => {
     expect(proxy.log[1]).toMatch(new RegExp(`^PUT .*\\?offset=${2 * CHUNK}$`));
     expect(proxy.log.some((l) => l.startsWith("POST"))).toBe(false);
     expect(out.records).toEqual([]);
-    expect(sha(await stored(agent, token, out.media!.id))).toBe(sha(FIXTURE));
+    expect(sha(await stored(env.agent, token, out.media!.id))).toBe(sha(FIXTURE));
     proxy.releaseHeld();
     expect(g.blocked).toEqual([]);
     await g.context.close();
@@ -274,8 +253,8 @@ describe("uploadFile against the agent", () => {
   it("ends with the agent's text and drops the record when the agent refuses a corrupt file (422)", async () => {
     // the video data cut short: a half-copied file
     const cut = FIXTURE.subarray(0, Math.floor(FIXTURE.length * 0.6));
-    const g = await uploadPage(browser, agent, Buffer.from(cut), "yarim.mp4");
-    const out = await runUpload(g.page, agent.url, token);
+    const g = await uploadPage(env.browser, env.agent, Buffer.from(cut), "yarim.mp4");
+    const out = await runUpload(g.page, env.agent.url, token);
     const probe = await probeMedia(async (at, n) => cut.subarray(at, at + n), cut.length, "yarim.mp4");
     expect(probe.ok).toBe(false);
     expect(out.media).toBeUndefined();
@@ -287,13 +266,13 @@ describe("uploadFile against the agent", () => {
 
   it("ends with the agent's text and drops the record when the agent forgot the upload (404)", async () => {
     const proxy = await faultyProxy(
-      () => agent.port,
+      () => env.agent.port,
       (_req, n) => (n === 2 ? { kind: "hold" } : { kind: "pass" }),
     );
-    const g = await uploadPage(browser, agent, FIXTURE, "forgotten.mp4");
+    const g = await uploadPage(env.browser, env.agent, FIXTURE, "forgotten.mp4");
     const run = runUpload(g.page, proxy.url, token);
     while (proxy.heldCount() === 0) await new Promise((r) => setTimeout(r, 20));
-    const dir = join(agent.data, "uploads");
+    const dir = join(env.agent.data, "uploads");
     const id = /uploads\/(u[0-9a-f]+)/.exec(proxy.log.find((l) => l.startsWith("PUT"))!)![1];
     for (const f of readdirSync(dir).filter((f) => f.startsWith(id))) rmSync(join(dir, f));
     proxy.releaseHeld();

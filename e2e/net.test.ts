@@ -2,35 +2,23 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
-import * as esbuild from "esbuild";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freePort, type Guarded, guardedPage, launch, type Proc, ROOT, removeData, startAgent } from "./harness.js";
+import {
+  browserAndAgent,
+  freePort,
+  type Guarded,
+  launch,
+  netScript,
+  type Proc,
+  removeData,
+  scriptPage,
+  startAgent,
+} from "./harness.js";
 
-let bundle = "";
-/** net.ts as one classic script exposing `window.net`. */
-async function netBundle(): Promise<string> {
-  if (!bundle) {
-    const out = await esbuild.build({
-      entryPoints: [join(ROOT, "www/common/net.ts")],
-      bundle: true,
-      format: "iife",
-      globalName: "net",
-      write: false,
-      target: "es2020",
-    });
-    bundle = out.outputFiles[0].text;
-  }
-  return bundle;
-}
-
-/** A guarded page on `origin` (any path that answers) with the module loaded. */
+/** A guarded page on `origin` (any path that answers) with the module loaded as `window.net`. */
 async function netPage(browser: Browser, origin: string, init: string[] = []): Promise<Guarded> {
-  const g = await guardedPage(browser, { init });
-  await g.page.goto(`${origin}/api/ping`);
-  await g.page.addScriptTag({ content: await netBundle() });
-  return g;
+  return scriptPage(browser, `${origin}/api/ping`, await netScript(), { init });
 }
 
 function listen(server: Server): Promise<number> {
@@ -46,14 +34,11 @@ const netEval = <T>(page: Page, fn: string, arg?: unknown): Promise<T> =>
   page.evaluate(new Function("arg", `return (${fn})(arg)`) as (a: unknown) => Promise<T>, arg);
 
 describe("http in the browser", () => {
-  let browser: Browser;
-  let agent: Proc;
+  const env = browserAndAgent();
   let silent: Server;
   let silentPort: number;
   let closedPort: number;
   beforeAll(async () => {
-    browser = await launch();
-    agent = await startAgent();
     // answers preflights so the browser sends the real request, then never answers that
     silent = createServer((req, res) => {
       if (req.method === "OPTIONS") {
@@ -64,15 +49,11 @@ describe("http in the browser", () => {
     silentPort = await listen(silent);
     closedPort = await freePort();
   });
-  afterAll(async () => {
-    await browser?.close();
-    await shut(silent);
-    await agent?.stop();
-    if (agent) removeData(agent);
-  });
+  afterAll(() => shut(silent));
 
   it("reads the agent's answers and turns every failure into a status-0 record", async () => {
-    const g = await netPage(browser, agent.url);
+    const { agent } = env;
+    const g = await netPage(env.browser, agent.url);
     const results = await netEval<Record<string, unknown>>(
       g.page,
       `async ({ agent, silent, closed }) => ({
@@ -194,17 +175,7 @@ describe("discover among real agents", () => {
 });
 
 describe("native calls in the browser", () => {
-  let browser: Browser;
-  let agent: Proc;
-  beforeAll(async () => {
-    browser = await launch();
-    agent = await startAgent();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await agent?.stop();
-    if (agent) removeData(agent);
-  });
+  const env = browserAndAgent();
 
   // the app's bridge: records calls and answers them when the test says so
   const FAKE_BRIDGE = `
@@ -216,7 +187,7 @@ describe("native calls in the browser", () => {
     };`;
 
   it("matches answers given in reverse order, and re-dispatches app events", async () => {
-    const g = await netPage(browser, agent.url, [FAKE_BRIDGE]);
+    const g = await netPage(env.browser, env.agent.url, [FAKE_BRIDGE]);
     const out = await netEval<unknown>(
       g.page,
       `async () => {
@@ -256,7 +227,7 @@ describe("native calls in the browser", () => {
         { id: "pp", app: "panel", ip: "127.0.0.1", port: 47912 },
       ])), 10);
     } };`;
-    const g = await netPage(browser, agent.url, [bridge]);
+    const g = await netPage(env.browser, env.agent.url, [bridge]);
     const found = await netEval<Record<string, any>[]>(g.page, "() => net.discover({ ms: 50 })");
     expect(g.blocked).toEqual([]);
     await g.context.close();
@@ -268,20 +239,10 @@ describe("native calls in the browser", () => {
 });
 
 describe("file services in the browser", () => {
-  let browser: Browser;
-  let agent: Proc;
-  beforeAll(async () => {
-    browser = await launch();
-    agent = await startAgent();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await agent?.stop();
-    if (agent) removeData(agent);
-  });
+  const env = browserAndAgent();
 
   it("picks files through the chooser and reads them as UTF-8 text", async () => {
-    const g = await netPage(browser, agent.url);
+    const g = await netPage(env.browser, env.agent.url);
     const chooser = g.page.waitForEvent("filechooser");
     const picked = g.page.evaluate(async () => {
       const files: File[] = await (window as any).net.pickFiles({ accept: ".json", multiple: true });
@@ -311,7 +272,7 @@ describe("file services in the browser", () => {
     ["text", "a;b\r\nÇay;3", "rapor.csv", "text/csv", Buffer.from("a;b\r\nÇay;3")],
     ["bytes", [0, 1, 254, 255], "veri.bin", "application/octet-stream", Buffer.from([0, 1, 254, 255])],
   ])("saves %s as a download with the given name", async (_kind, content, name, mime, bytes) => {
-    const g = await netPage(browser, agent.url);
+    const g = await netPage(env.browser, env.agent.url);
     const download = g.page.waitForEvent("download");
     const result = await g.page.evaluate(
       ({ content, name, mime }) =>
@@ -328,7 +289,7 @@ describe("file services in the browser", () => {
   });
 
   it("saves the report instead when the print window is blocked", async () => {
-    const g = await netPage(browser, agent.url);
+    const g = await netPage(env.browser, env.agent.url);
     const download = g.page.waitForEvent("download");
     await g.page.evaluate(() => {
       window.open = () => null;

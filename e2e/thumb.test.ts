@@ -3,10 +3,9 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import * as esbuild from "esbuild";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Guarded, guardedPage, launch, type Proc, ROOT, removeData, startAgent } from "./harness.js";
+import { browserAndAgent, type Guarded, netScript, ROOT, scriptPage } from "./harness.js";
 
 const fixture = (name: string) => readFileSync(join(ROOT, "test/fixtures", name));
 
@@ -35,16 +34,8 @@ interface Thumb {
   bottom: number[];
 }
 
-async function load(page: Page): Promise<void> {
-  const out = await esbuild.build({
-    entryPoints: [join(ROOT, "www/common/net.ts")],
-    bundle: true,
-    format: "iife",
-    globalName: "net",
-    write: false,
-    target: "es2020",
-  });
-  await page.addScriptTag({ content: out.outputFiles[0].text });
+/** The helper that reads thumbnails back, in a page that has the module. */
+async function addInspect(page: Page): Promise<void> {
   await page.evaluate(() => {
     // decodes a thumbnail and reads its size and centre colour
     (window as any).inspect = async (url: string | null) => {
@@ -109,8 +100,7 @@ const GREEN = [0, 255, 0];
 const BLUE = [0, 0, 255];
 
 describe("makeThumb in Chromium", () => {
-  let browser: Browser;
-  let agent: Proc;
+  const env = browserAndAgent();
   let g: Guarded;
   let dir: string;
   let portrait: Buffer;
@@ -119,17 +109,11 @@ describe("makeThumb in Chromium", () => {
     dir = mkdtempSync(join(tmpdir(), "vitv-thumb-"));
     portrait = colourClip(dir, "1080x1920");
     landscape = colourClip(dir, "1920x1080");
-    browser = await launch();
-    agent = await startAgent();
-    g = await guardedPage(browser);
-    await g.page.goto(`${agent.url}/api/ping`);
-    await load(g.page);
+    g = await scriptPage(env.browser, `${env.agent.url}/api/ping`, await netScript());
+    await addInspect(g.page);
   });
   afterAll(async () => {
     expect(g?.blocked).toEqual([]);
-    await browser?.close();
-    await agent?.stop();
-    if (agent) removeData(agent);
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
@@ -211,5 +195,39 @@ describe("makeThumb in Chromium", () => {
       }
     });
     expect(out).toEqual({ made: 1, same: true });
+  });
+
+  it.each([
+    ["a video", "clip-a.mp4"],
+    ["a picture", "resim.png"],
+  ])("encodes the thumbnail of %s as JPEG at quality 0.72", async (_name, file) => {
+    const bytes =
+      file === "resim.png"
+        ? Buffer.from(
+            // a red 4 × 3 PNG
+            "iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGP4z8AARww4OQD1MQv1NXv7ggAAAABJRU5ErkJggg==",
+            "base64",
+          )
+        : fixture(file);
+    const asked = await g.page.evaluate(
+      async ({ b64, file }) => {
+        const calls: unknown[][] = [];
+        const encode = HTMLCanvasElement.prototype.toDataURL;
+        HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, ...args: unknown[]) {
+          calls.push([this.width, this.height, ...args]);
+          return encode.apply(this, args as [string, number]);
+        };
+        try {
+          const raw = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+          const url = await (window as any).net.makeThumb(new File([raw], file));
+          return { calls, jpeg: typeof url === "string" && url.startsWith("data:image/jpeg;base64,") };
+        } finally {
+          HTMLCanvasElement.prototype.toDataURL = encode;
+        }
+      },
+      { b64: bytes.toString("base64"), file },
+    );
+    const height = file === "resim.png" ? 144 : 108;
+    expect(asked).toEqual({ calls: [[192, height, "image/jpeg", 0.72]], jpeg: true });
   });
 });

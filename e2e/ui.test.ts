@@ -1,9 +1,8 @@
 // The UI kit in Chromium: keyboard use of dialogs, the layout break at 900 px, docking, toasts and print rules.
 import { join } from "node:path";
-import * as esbuild from "esbuild";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Guarded, guardedPage, launch, type Proc, ROOT, removeData, startAgent } from "./harness.js";
+import { describe, expect, it } from "vitest";
+import { browserAndAgent, bundleScript, type Guarded, type Proc, ROOT, scriptPage } from "./harness.js";
 
 // the kit plus a page skeleton using the stylesheet's layout classes
 const ENTRY = `
@@ -26,25 +25,10 @@ window.mount = () => {
 };
 `;
 
-let bundle = "";
 async function uiPage(browser: Browser, agent: Proc, width = 1200, height = 800): Promise<Guarded> {
-  if (!bundle) {
-    const out = await esbuild.build({
-      stdin: { contents: ENTRY, resolveDir: ROOT, loader: "ts" },
-      bundle: true,
-      format: "iife",
-      write: false,
-      jsx: "automatic",
-      jsxImportSource: "preact",
-      target: "es2020",
-    });
-    bundle = out.outputFiles[0].text;
-  }
-  const g = await guardedPage(browser);
+  const g = await scriptPage(browser, `${agent.url}/api/ping`, await bundleScript({ source: ENTRY }));
   await g.page.setViewportSize({ width, height });
-  await g.page.goto(`${agent.url}/api/ping`);
   await g.page.addStyleTag({ path: join(ROOT, "www/common/ui.css") });
-  await g.page.addScriptTag({ content: bundle });
   await g.page.evaluate(() => (window as any).mount());
   return g;
 }
@@ -66,20 +50,10 @@ const box = (page: Page, sel: string) => page.locator(sel).first().boundingBox()
 const shown = (page: Page, sel: string) => page.locator(sel).first().isVisible();
 
 describe("UI kit in Chromium", () => {
-  let browser: Browser;
-  let agent: Proc;
-  beforeAll(async () => {
-    browser = await launch();
-    agent = await startAgent();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await agent?.stop();
-    if (agent) removeData(agent);
-  });
+  const env = browserAndAgent();
 
   it("moves the focus into a confirm dialog, keeps Tab inside, and gives the focus back on Escape", async () => {
-    const g = await uiPage(browser, agent);
+    const g = await uiPage(env.browser, env.agent);
     const { page } = g;
     await page.focus("#opener");
     await page.evaluate(() => {
@@ -103,7 +77,7 @@ describe("UI kit in Chromium", () => {
   });
 
   it("confirms with the keyboard and answers a prompt typed over its selected text", async () => {
-    const g = await uiPage(browser, agent);
+    const g = await uiPage(env.browser, env.agent);
     const { page } = g;
     await page.evaluate(() => {
       (window as any).answer = (window as any).ui.confirmDialog({ title: "Tamam mı?", text: "x" });
@@ -127,7 +101,7 @@ describe("UI kit in Chromium", () => {
   });
 
   it("closes on a backdrop click but not on a click inside the dialog", async () => {
-    const g = await uiPage(browser, agent);
+    const g = await uiPage(env.browser, env.agent);
     const { page } = g;
     await page.evaluate(() => {
       (window as any).answer = (window as any).ui.promptDialog({ title: "Ad", label: "Ad" });
@@ -148,7 +122,7 @@ describe("UI kit in Chromium", () => {
     [900, { sideWidth: 250, sideOnScreen: false, bottomNav: true, mobileOnly: true }],
     [390, { sideWidth: 250, sideOnScreen: false, bottomNav: true, mobileOnly: true }],
   ])("lays the shell out for a %d px wide window", async (width, expected) => {
-    const g = await uiPage(browser, agent, width);
+    const g = await uiPage(env.browser, env.agent, width);
     const { page } = g;
     await page.addStyleTag({ content: ".side { transition: none !important; }" });
     const side = (await box(page, ".side"))!;
@@ -173,7 +147,7 @@ describe("UI kit in Chromium", () => {
   });
 
   it("docks dialogs to the bottom edge on narrow screens and keeps toasts above the bottom navigation", async () => {
-    const g = await uiPage(browser, agent, 390, 700);
+    const g = await uiPage(env.browser, env.agent, 390, 700);
     const { page } = g;
     await page.evaluate(() => {
       (window as any).ui.toast("Kaydedildi", "ok");
@@ -191,7 +165,7 @@ describe("UI kit in Chromium", () => {
   });
 
   it("hides the navigation, top bar buttons, toasts and no-print parts when printing", async () => {
-    const g = await uiPage(browser, agent);
+    const g = await uiPage(env.browser, env.agent);
     const { page } = g;
     await page.evaluate(() => (window as any).ui.toast("x"));
     await page.emulateMedia({ media: "print" });
