@@ -195,18 +195,33 @@ describe("pickFiles", () => {
     vi.restoreAllMocks();
   });
 
-  const openChooser = async () => {
+  const openChooser = async (
+    opts: { accept?: string; multiple?: boolean } = { accept: "application/json", multiple: false },
+  ) => {
     const { net } = await load(false);
     let input: HTMLInputElement | null = null;
     vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (this: HTMLInputElement) {
       input = this;
     });
     let result: File[] | null = null;
-    const p = net.pickFiles({ accept: "application/json", multiple: false }).then((f) => {
+    const p = net.pickFiles(opts).then((f) => {
       result = f;
     });
     return { p, input: () => input!, result: () => result };
   };
+
+  it.each([
+    [{}, "video/*,image/*", true],
+    [{ multiple: false }, "video/*,image/*", false],
+    [{ accept: ".json" }, ".json", true],
+  ])("opens a hidden chooser for %j taking %s, multiple %s", async (opts, accept, multiple) => {
+    const c = await openChooser(opts);
+    const input = c.input();
+    expect([input.type, input.accept, input.multiple, input.style.display]).toEqual(["file", accept, multiple, "none"]);
+    input.dispatchEvent(new Event("change"));
+    await c.p;
+    expect(c.result()).toEqual([]);
+  });
 
   it("gives the chosen files in order and removes its input", async () => {
     const c = await openChooser();

@@ -131,6 +131,33 @@ describe("http", () => {
   });
 
   it.each([
+    ["the default", undefined, 8000],
+    ["a caller's", 2000, 2000],
+  ])("gives up at %s time limit", async (_name, timeout, ms) => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      "fetch",
+      (_url: string, init: RequestInit) =>
+        new Promise((_, fail) =>
+          init.signal?.addEventListener("abort", () => fail(new DOMException("aborted", "AbortError"))),
+        ),
+    );
+    try {
+      let out: unknown = "pending";
+      http("GET", "http://127.0.0.1:9/", { timeout }).then((r) => {
+        out = r;
+      });
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(out).toBe("pending");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(out).toEqual({ status: 0, ok: false, json: { error: "Zaman aşımı" } });
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
     ["GET", undefined],
     ["PUT", { raw: new Uint8Array([1]) }],
   ])("turns caching off for a %s", async (method, opts) => {
@@ -251,6 +278,39 @@ describe("discover from known addresses", () => {
 
   it("yields an empty list when nothing answers", async () => {
     expect(await discover({ known: [`127.0.0.1:${await closedPort()}`] })).toEqual([]);
+  });
+});
+
+describe("discover time limits", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it("gives a known address 2.5 s, the page's own agent 3 s, and asks for peers only after both", async () => {
+    vi.useFakeTimers();
+    const t0 = Date.now();
+    const abortedAt: Record<string, number> = {};
+    // a page served by an agent whose peer list never comes; one known TV answers, the other never does
+    vi.stubGlobal("location", new URL("http://127.0.0.1:47900/patron/"));
+    vi.stubGlobal("fetch", (url: string, init: RequestInit) => {
+      const key = new URL(url).host + new URL(url).pathname;
+      if (key === "127.0.0.1:1/api/ping") return Promise.resolve(new Response('{"id":"a","app":"vitv"}'));
+      return new Promise((_, fail) =>
+        init.signal?.addEventListener("abort", () => {
+          abortedAt[key] = Date.now() - t0;
+          fail(new DOMException("aborted", "AbortError"));
+        }),
+      );
+    });
+    const done = discover({ known: ["127.0.0.1:1", "127.0.0.1:2"] });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect((await done).map((p) => [p.id, p.ip, p.port])).toEqual([["a", "127.0.0.1", 1]]);
+    expect(abortedAt).toEqual({
+      "127.0.0.1:2/api/ping": 2500,
+      "127.0.0.1:47900/api/peers": 3000,
+      "127.0.0.1:1/api/peers": 5500,
+    });
   });
 });
 

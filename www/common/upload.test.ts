@@ -38,6 +38,7 @@ type Fault = (req: Req) => Response | "drop" | "hang" | undefined;
 function fakeAgent() {
   const uploads = new Map<string, { size: number; data: number[] }>();
   const requests: Req[] = [];
+  const starts: { type: string | null; body: unknown }[] = [];
   const faults: Fault[] = [];
   /** like `faults`, but only chunk requests take them */
   const putFaults: Fault[] = [];
@@ -70,6 +71,7 @@ function fakeAgent() {
     const id = u.pathname.split("/")[3];
     if (req.method === "POST") {
       const body = JSON.parse(String(init.body));
+      starts.push({ type: req.type, body });
       ids++;
       uploads.set(`u${ids}`, { size: body.size, data: [] });
       return json(200, { id: `u${ids}` });
@@ -85,6 +87,7 @@ function fakeAgent() {
   return {
     uploads,
     requests,
+    starts,
     faults,
     putFaults,
     fetch,
@@ -138,6 +141,10 @@ describe("uploadFile", () => {
     const out = await run(fileOf(10), { chunk: 4, title: "Kampanya", onProgress: (s, t) => progress.push([s, t]) });
     expect(out).toEqual({ media: { id: "m1", size: 10 } });
     expect(summary(agent.requests)).toEqual(["POST", "PUT 0", "PUT 4", "PUT 8"]);
+    expect(agent.starts).toEqual([
+      { type: "application/json", body: { name: "reklam.mp4", size: 10, title: "Kampanya" } },
+    ]);
+    expect(agent.requests.map((r) => r.path)).toEqual(["/api/uploads", ...Array(3).fill("/api/uploads/u1")]);
     expect(agent.requests.map((r) => r.auth)).toEqual(Array(4).fill("Bearer tok-1"));
     expect(agent.requests.slice(1).map((r) => [r.type, r.bytes])).toEqual([
       ["application/octet-stream", 4],
