@@ -1,28 +1,11 @@
 // Thumbnails drawn by Chromium from real video files and from pictures made in the page.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAndAgent, type Guarded, netScript, ROOT, scriptPage } from "./harness.js";
 
 const fixture = (name: string) => readFileSync(join(ROOT, "test/fixtures", name));
-
-/** A 1.6 s portrait clip: red until 0.6 s, green until 1.0 s, blue after; so the frame shows where it was taken. */
-function colourClip(dir: string, size: string): Buffer {
-  const out = join(dir, `colours-${size}.mp4`);
-  const part = (c: string, d: number) => ["-f", "lavfi", "-i", `color=c=${c}:s=${size}:r=25:d=${d}`];
-  execFileSync("ffmpeg", [
-    ...["-hide_banner", "-loglevel", "error", "-y"],
-    ...part("red", 0.6),
-    ...part("lime", 0.4),
-    ...part("blue", 0.6),
-    ...["-filter_complex", "[0][1][2]concat=n=3:v=1:a=0,format=yuv420p"],
-    ...["-c:v", "libx264", "-movflags", "+faststart", out],
-  ]);
-  return readFileSync(out);
-}
 
 interface Thumb {
   prefix: string;
@@ -102,19 +85,15 @@ const BLUE = [0, 0, 255];
 describe("makeThumb in Chromium", () => {
   const env = browserAndAgent();
   let g: Guarded;
-  let dir: string;
-  let portrait: Buffer;
-  let landscape: Buffer;
+  // red until 0.6 s, green until 1.0 s, blue after: the frame shows where it was taken
+  const portrait = fixture("colours-1080x1920.mp4");
+  const landscape = fixture("colours-1920x1080.mp4");
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "vitv-thumb-"));
-    portrait = colourClip(dir, "1080x1920");
-    landscape = colourClip(dir, "1920x1080");
     g = await scriptPage(env.browser, `${env.agent.url}/api/ping`, await netScript());
     await addInspect(g.page);
   });
   afterAll(async () => {
     expect(g?.blocked).toEqual([]);
-    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   it.each([
