@@ -9,6 +9,7 @@ import {
   events,
   FRAME_PROBE,
   frames,
+  OLD_ENGINE,
   playlist,
   screenTitle,
   until,
@@ -43,10 +44,17 @@ describe("player controls", () => {
     }
     await assign(agent, token, playlist("pl-ac", [id.a, id.c]));
   });
-  // every case starts playing at the default volume, whatever an earlier one left behind
+  // every case starts playing the assigned list at the default volume with sound, whatever an earlier one left behind
   beforeEach(async () => {
-    await call(agent, "POST", "/api/control", token, { action: "play" });
-    await call(agent, "POST", "/api/control", token, { action: "volume", value: 80 });
+    for (const cmd of [
+      { action: "play" },
+      { action: "volume", value: 80 },
+      { action: "unmute" },
+      { action: "clear" },
+    ]) {
+      const answer = await call(agent, "POST", "/api/control", token, cmd);
+      expect(answer.status, JSON.stringify(cmd)).toBe(200);
+    }
   });
   afterAll(async () => {
     await browser?.close();
@@ -78,7 +86,9 @@ describe("player controls", () => {
     const p = await open();
     await until("playback", () => p.reports.some((r) => r.event === "start"));
 
-    // right: "next" to the agent and the next item at once, without waiting for the end
+    // right: "next" to the agent and the next item at once, without waiting for the end (the playing video is
+    // held still, so it cannot end by itself meanwhile)
+    await p.page.evaluate(() => (document.querySelector("#stage video.on") as HTMLVideoElement | null)?.pause());
     let from = p.reports.length;
     let n = p.controls.length;
     await p.page.keyboard.press("ArrowRight");
@@ -94,8 +104,14 @@ describe("player controls", () => {
       await sent(p.controls, n, { action: "volume", value: expected });
       await until("the plan after the command", () => p.plans.length > plans);
       await until("the toast", async () => (await p.page.textContent("#toast")) === `Ses: ${expected}`);
+      // the next press reads the volume of the plan that came back, so wait until it is applied
+      await until(`volume ${expected} on both elements`, () =>
+        p.page.evaluate(
+          (v) => [0, 1].every((i) => (document.getElementById(`v${i}`) as HTMLVideoElement).volume === v),
+          expected / 100,
+        ),
+      );
     }
-    expect(await p.page.evaluate(() => (document.getElementById("v0") as HTMLVideoElement).volume)).toBe(1);
 
     // the menu: nine rows outside the shell, wrapping selection
     await p.page.keyboard.press("Enter");
@@ -206,7 +222,7 @@ describe("player controls", () => {
   });
 
   it("the single-file build plays the same playlist back to back", async () => {
-    const p = await open("?legacy");
+    const p = await open("?legacy", [OLD_ENGINE]);
     await until("three switches", async () => (await frames(p.page)).switches >= 3, 20000);
     const scripts = await p.page.$$eval("script[src]", (s) => s.map((x) => x.getAttribute("src")));
     expect(scripts).toEqual(["player.legacy.js"]);
@@ -219,6 +235,71 @@ describe("player controls", () => {
     await p.context.close();
   });
 
+  it("the stylesheet: black page without a cursor, letter-boxed stage, hidden and selected looks, no motion", async () => {
+    const p = await open("", [], undefined, fresh);
+    await until("the setup screen", async () => (await screenTitle(p.page)) === "Kurulum bekleniyor");
+    const looks = await p.page.evaluate(() => {
+      const css = (e: Element) => getComputedStyle(e);
+      const add = (html: string) => {
+        const box = document.getElementById("screen")!;
+        box.insertAdjacentHTML("beforeend", html);
+        return box.lastElementChild!;
+      };
+      const v0 = document.getElementById("v0")!;
+      const stage = { fit: css(v0).objectFit, off: css(v0).visibility, bg: css(v0).backgroundColor };
+      v0.classList.add("on");
+      const on = css(v0).visibility;
+      v0.classList.remove("on");
+      // every kind of element the player may hide
+      const hidden = [
+        add('<button type="button" class="hidden">x</button>'),
+        add('<input class="addr hidden">'),
+        add('<div class="keypad"><button type="button" class="key hidden">1</button></div>').firstElementChild!,
+        document.getElementById("menu")!,
+        document.getElementById("toast")!,
+      ].map((e) => css(e).display);
+      const sel = add('<button type="button" class="sel">s</button>');
+      const plain = add('<button type="button">f</button>');
+      const before = css(plain).backgroundColor;
+      (plain as HTMLElement).focus();
+      const rules: string[] = [];
+      for (const sheet of Array.prototype.slice.call(document.styleSheets))
+        for (const rule of Array.prototype.slice.call(sheet.cssRules)) rules.push(rule.cssText);
+      const moving = Array.prototype.slice
+        .call(document.querySelectorAll("*"))
+        .filter((e: Element) => css(e).animationName !== "none" || css(e).transitionDuration !== "0s").length;
+      return {
+        page: [css(document.documentElement).backgroundColor, css(document.body).backgroundColor],
+        cursor: [css(document.body).cursor, css(sel).cursor],
+        stage,
+        on,
+        hidden,
+        selected: [css(sel).backgroundColor, css(plain).backgroundColor, css(sel).borderColor, css(plain).borderColor],
+        unselected: before,
+        moving,
+        gaps: rules.filter((r) => /(^|[\s;{])(gap|row-gap|column-gap)\s*:/.test(r)),
+        // the browser writes 0 as 0px; any other fixed length would not follow the screen
+        pixels: rules.filter((r) => (r.match(/[\d.]+(px|pt)\b/g) ?? []).some((m) => Number.parseFloat(m) !== 0)),
+      };
+    });
+    expect(looks.page).toEqual(["rgb(0, 0, 0)", "rgb(0, 0, 0)"]);
+    expect(looks.cursor).toEqual(["none", "none"]);
+    expect(looks.stage).toEqual({ fit: "contain", off: "hidden", bg: "rgb(0, 0, 0)" });
+    expect(looks.on).toBe("visible");
+    expect(looks.hidden).toEqual(["none", "none", "none", "none", "none"]);
+    expect(looks.selected[1]).toBe(looks.selected[0]);
+    expect(looks.selected[3]).toBe(looks.selected[2]);
+    expect(looks.unselected).not.toBe(looks.selected[0]);
+    expect(looks.moving).toBe(0);
+    expect(looks.gaps).toEqual([]);
+    expect(looks.pixels).toEqual([]);
+    // the cursor shows on demand
+    await p.page.mouse.move(50, 60);
+    expect(await p.page.evaluate(() => getComputedStyle(document.body).cursor)).not.toBe("none");
+    expect(p.blocked).toEqual([]);
+    await p.context.close();
+  });
+
   it.each([
     ["Arabic, module build", "ar-EG", "", "بانتظار الإعداد", "rtl", "player.js"],
     ["Arabic, single-file build", "ar-EG", "?legacy", "Kurulum bekleniyor", null, "player.legacy.js"],
@@ -226,7 +307,7 @@ describe("player controls", () => {
     ["German, single-file build", "de-DE", "?legacy=1", "Einrichtung ausstehend", null, "player.legacy.js"],
     ["French", "fr-FR", "", "Configuration en attente", null, "player.js"],
   ])("%s shows the setup screen in its language", async (_n, locale, query, title, dir, script) => {
-    const p = await open(query, [], locale, fresh);
+    const p = await open(query, query ? [OLD_ENGINE] : [], locale, fresh);
     await until("the setup screen", async () => (await screenTitle(p.page)) === title);
     expect(await p.page.evaluate(() => document.documentElement.getAttribute("dir"))).toBe(dir);
     expect(await p.page.$$eval("script[src]", (s) => s.map((x) => x.getAttribute("src")))).toEqual([script]);

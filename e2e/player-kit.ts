@@ -161,6 +161,20 @@ export const FRAME_PROBE = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
+/**
+ * Takes away newer library functions that old television engines lack, so a page that still calls one of them
+ * fails here as it would there. (Others such as Object.entries stay: the test driver
+ * needs them in the page.)
+ */
+export const OLD_ENGINE = `(() => {
+  const gone = [
+    [Object, ["hasOwn", "fromEntries"]],
+    [Array.prototype, ["flat", "flatMap"]],
+    [String.prototype, ["padStart", "padEnd", "trimStart", "trimEnd"]],
+  ];
+  for (const [owner, names] of gone) for (const n of names) delete owner[n];
+})();`;
+
 export interface Frames {
   bad: number[];
   switches: number;

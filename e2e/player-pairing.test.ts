@@ -4,7 +4,18 @@ import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DIST, guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
-import { assign, call, claim, editSite, playlist, screenTitle, until, upload, watch } from "./player-kit.js";
+import {
+  assign,
+  call,
+  claim,
+  editSite,
+  OLD_ENGINE,
+  playlist,
+  screenTitle,
+  until,
+  upload,
+  watch,
+} from "./player-kit.js";
 
 /** An LG television whose connection manager reports a loopback address, so the scan stays on 127.0.0.x. */
 const WEBOS = `window.webOS = { service: { request: (uri, o) => {
@@ -210,7 +221,7 @@ describe("thin client", () => {
   });
 
   it("a page opened from a file address loads the single-file build", async () => {
-    const g = await guardedPage(browser, { init: [WEBOS] });
+    const g = await guardedPage(browser, { init: [WEBOS, OLD_ENGINE] });
     const file = pathToFileURL(join(DIST, "www", "player", "index.html")).href;
     await g.page.goto(`${file}?port=${host.port}`);
     await until("the result list", async () => (await buttons(g.page)).length > 0, 20000);

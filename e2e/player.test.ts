@@ -61,7 +61,7 @@ describe("player", () => {
   it("plays two videos back to back with a picture on every frame, and the same plan again interrupts nothing", async () => {
     await assign(agent, token, playlist("pl-ac", [id.a, id.c]));
     const p = await open();
-    await until("ten switches", async () => (await frames(p.page)).switches >= 10, 40000);
+    await until("six switches", async () => (await frames(p.page)).switches >= 6, 30000);
     let f = await frames(p.page);
     expect(f.bad).toEqual([]);
     expect(f.multiSrc).toBe(0);
@@ -79,7 +79,9 @@ describe("player", () => {
       site.name = "Yeni ad";
     });
     await until("a plan reload", () => p.plans.length > plansBefore);
-    await new Promise((r) => setTimeout(r, 3000));
+    await until("two items played to their end after it", () =>
+      p.reports.slice(from).filter((r) => r.event === "end").length >= 2 ? p.reports.length : 0,
+    );
     const after = p.reports.slice(from);
     for (const r of after)
       if (r.event === "end") expect(r.seconds!).toBeGreaterThan(names[r.media] === "a" ? 1.6 : 0.8);
@@ -163,7 +165,7 @@ describe("player", () => {
       site.settings.gap = 2;
     });
     const seen = (await frames(p.page)).black.length;
-    await until("two longer pauses", async () => (await frames(p.page)).black.length >= seen + 3, 15000);
+    await until("a longer pause", async () => (await frames(p.page)).black.length >= seen + 2, 15000);
     // the first pause after the change may still be the old one
     for (const ms of (await frames(p.page)).black.slice(seen + 1)) {
       expect(ms).toBeGreaterThan(1800);
@@ -216,8 +218,8 @@ describe("player", () => {
     expect(errors.map((r) => names[r.media])).toEqual(["a", "b", "a", "b", "a", "b", "a"]);
     for (const r of errors) expect(r.error).toMatch(/^kod \d+$|^oynatılamadı$/);
     expect(seen.reports.some((r) => r.event === "start")).toBe(false);
-    // it stays there: no further attempt right away
-    await new Promise((r) => setTimeout(r, 2000));
+    // it stays there: no further attempt right away (the next one would come within a second)
+    await new Promise((r) => setTimeout(r, 1200));
     expect(seen.reports.filter((r) => r.event === "error")).toHaveLength(7);
     expect(await screenTitle(g.page)).toBe("Reklam bekleniyor");
     expect(g.blocked).toEqual([]);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   DEFAULT_PREFIXES,
   type Host,
@@ -8,6 +8,7 @@ import {
   KEYPAD_COLS,
   navTarget,
   type Ping,
+  ping,
   prefixesFor,
   scan,
   typeKey,
@@ -169,5 +170,72 @@ describe("keypad", () => {
     ["back is not a move", 1, "back", null],
   ] as const)("list navigation: %s", (_n, from, key, to) => {
     expect(navTarget(from, 4, 1, key)).toBe(to);
+  });
+});
+
+/** A request object that answers when the test says so. */
+class FakeXHR {
+  static last: FakeXHR | null = null;
+  method = "";
+  url = "";
+  aborted = false;
+  readyState = 0;
+  status = 0;
+  responseText = "";
+  onreadystatechange: (() => void) | null = null;
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  send() {
+    FakeXHR.last = this;
+  }
+  abort() {
+    this.aborted = true;
+  }
+  answer(status: number, text: string) {
+    this.readyState = 4;
+    this.status = status;
+    this.responseText = text;
+    this.onreadystatechange?.();
+  }
+}
+
+describe("ping", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  function start(limit = 1200) {
+    vi.useFakeTimers();
+    vi.stubGlobal("XMLHttpRequest", FakeXHR);
+    const got: Array<Host | null> = [];
+    ping("47900", "127.0.0.5", limit, (h) => got.push(h));
+    return { got, xhr: FakeXHR.last! };
+  }
+
+  it.each([
+    ["our agent", 200, JSON.stringify({ app: "vitv", claimed: true, no: 2 }), { app: "vitv", claimed: true, no: 2 }],
+    ["another program", 200, JSON.stringify({ app: "other" }), null],
+    ["an error status", 500, JSON.stringify({ app: "vitv" }), null],
+    ["no JSON", 200, "<html>", null],
+    ["no answer at all", 0, "", null],
+  ])("gives the answer with its address only from %s", (_n, status, text, expected) => {
+    const { got, xhr } = start();
+    expect([xhr.method, xhr.url]).toEqual(["GET", "http://127.0.0.5:47900/api/ping"]);
+    xhr.answer(status, text);
+    expect(got).toEqual([expected && { ...expected, host: "127.0.0.5" }]);
+  });
+
+  it("abandons the request at the time limit and ignores its late answer", () => {
+    const { got, xhr } = start(3000);
+    vi.advanceTimersByTime(2999);
+    expect(got).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(xhr.aborted).toBe(true);
+    expect(got).toEqual([null]);
+    xhr.answer(200, JSON.stringify({ app: "vitv" }));
+    expect(got).toEqual([null]);
   });
 });

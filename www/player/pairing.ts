@@ -110,7 +110,7 @@ export function ping(port: string, address: string, limitMs: number, done: (host
     } else finish(null);
   };
   try {
-    xhr.open("GET", "http://" + address + ":" + port + "/api/ping?_=" + Date.now(), true);
+    xhr.open("GET", "http://" + address + ":" + port + "/api/ping", true);
     xhr.send();
   } catch {
     finish(null);

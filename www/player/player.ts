@@ -20,7 +20,7 @@ import {
 } from "./pairing.js";
 import { detectPlatform, ownAddress, type Platform, queryParam, registerTizenKeys } from "./platform.js";
 import { composeScreen, drawIdent, drawMenu, type MenuRow } from "./screens.js";
-import { chooseLang, isRtl, SCREEN_KEYS, word } from "./texts.js";
+import { chooseLang, hasOwn, isRtl, SCREEN_KEYS, word } from "./texts.js";
 
 const PLAN_EVERY_MS = 30000;
 const NO_SSE_PLAN_EVERY_MS = 15000;
@@ -293,7 +293,7 @@ export function startPlayer(): () => void {
 
   function mediaOf(id: string): MediaRef | null {
     const map = S.plan?.media;
-    return map && Object.hasOwn(map, id) ? map[id] : null;
+    return map && hasOwn(map, id) ? map[id] : null;
   }
 
   function available(id: string): boolean {

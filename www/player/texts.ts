@@ -286,7 +286,13 @@ export function screenText(lang: string, key: string): ScreenText {
 export function chooseLang(stored: unknown, browser: string | null | undefined): string {
   let code = typeof stored === "string" && stored ? stored : browser ? String(browser).slice(0, 2) : DEFAULT_LANG;
   code = code.toLowerCase();
-  return Object.hasOwn(TEXTS, code) ? code : DEFAULT_LANG;
+  return hasOwn(TEXTS, code) ? code : DEFAULT_LANG;
+}
+
+/** Whether `key` is an own field of `obj`. */
+export function hasOwn(obj: object, key: string): boolean {
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is missing on the old TV engines the single-file build serves
+  return Object.prototype.hasOwnProperty.call(obj, key);
 }
 
 export function isRtl(lang: string): boolean {
