@@ -2,10 +2,11 @@
 
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { guardedPage, launch, type Proc, ROOT, removeData, startAgent } from "./harness.js";
 import {
   assign,
+  call,
   claim,
   editSite,
   events,
@@ -41,6 +42,14 @@ describe("player", () => {
       id[clip] = await upload(agent, token, `clip-${clip}.mp4`);
       names[id[clip]] = clip;
     }
+  });
+  // a case that failed half-way must not leave the business's pause to the next one
+  beforeEach(async () => {
+    const { json } = await call(agent, "GET", "/api/site", token);
+    if (json.site.settings.gap)
+      await editSite(agent, token, (site) => {
+        site.settings.gap = 0;
+      });
   });
   afterAll(async () => {
     await browser?.close();
@@ -172,9 +181,6 @@ describe("player", () => {
       expect(ms).toBeLessThan(2600);
     }
     expect(p.blocked).toEqual([]);
-    await editSite(agent, token, (site) => {
-      site.settings.gap = 0;
-    });
     await p.context.close();
   });
 

@@ -476,6 +476,125 @@ describe("items", () => {
   });
 });
 
+/** Presses a key; gives whether the player took it (suppressed its default action). */
+function key(keyCode: number): boolean {
+  const e = new KeyboardEvent("keydown", { keyCode, cancelable: true } as any);
+  document.dispatchEvent(e);
+  return e.defaultPrevented;
+}
+const posted = () => requests("/api/control", "POST").map((x) => JSON.parse(x.body!));
+const menuOpen = () => !document.getElementById("menu")!.classList.contains("hidden");
+const menuLabels = () =>
+  Array.from(document.querySelectorAll("#menu button")).map((b) =>
+    b.classList.contains("sel") ? `[${b.textContent}]` : b.textContent,
+  );
+
+describe("remote keys", () => {
+  const playing = (extra: Record<string, unknown> = {}) => {
+    start();
+    answerPlan(plan([["a"], ["b"]], { a: video("a"), b: video("b") }, extra));
+    fire(loading(), "onplaying");
+  };
+
+  it.each([
+    ["right", [39], { action: "next" }],
+    ["next", [176, 417, 228], { action: "next" }],
+    ["left", [37], { action: "prev" }],
+    ["prev", [177, 412, 227], { action: "prev" }],
+    ["up", [38], { action: "volume", value: 90 }],
+    ["down", [40], { action: "volume", value: 70 }],
+    ["playpause while playing", [179, 10252, 463], { action: "pause" }],
+    ["play", [415, 250], { action: "play" }],
+    ["pause", [19], { action: "pause" }],
+  ])("with the menu closed, %s sends its command", (_n, codes, cmd) => {
+    playing();
+    for (const code of codes) expect(key(code), String(code)).toBe(true);
+    expect(posted()).toEqual(codes.map(() => cmd));
+    expect(menuOpen()).toBe(false);
+  });
+
+  it.each([
+    ["up at 95 stops at 100", { volume: 95 }, 38, 100],
+    ["down at 5 stops at 0", { volume: 5 }, 40, 0],
+    ["up without a volume counts from 80", { volume: undefined }, 38, 90],
+  ])("volume keys: %s", (_n, extra, code, value) => {
+    playing(extra);
+    key(code);
+    expect(posted()).toEqual([{ action: "volume", value }]);
+  });
+
+  it("playpause while paused sends play", () => {
+    start();
+    answerPlan(plan([["a"]], { a: video("a") }, { paused: true }));
+    expect(title()).toBe("Reklamlar durduruldu");
+    key(463);
+    expect(posted()).toEqual([{ action: "play" }]);
+  });
+
+  it.each([
+    ["back", [461, 10009, 8, 27]],
+    ["an unused key", [65, 9]],
+  ])("with the menu closed, %s stays the platform's", (_n, codes) => {
+    playing();
+    for (const code of codes) expect(key(code), String(code)).toBe(false);
+    expect(posted()).toEqual([]);
+    expect(menuOpen()).toBe(false);
+  });
+
+  it.each([[13], [32], [18], [457], [10133]])("code %i opens the menu on its first row", (code) => {
+    playing();
+    expect(key(code)).toBe(true);
+    expect(menuOpen()).toBe(true);
+    expect(menuLabels()[0]).toBe("[Durdur]");
+    expect(posted()).toEqual([]);
+  });
+
+  it("in the open menu, up and down wrap, ok runs the row, back and menu close, other keys stay the platform's", () => {
+    playing({ muted: true, volume: 30 });
+    key(13);
+    expect(menuLabels()).toEqual([
+      "[Durdur]",
+      "Sonraki reklam",
+      "Önceki reklam",
+      "Ses +",
+      "Ses −",
+      "Sesi aç",
+      "Bilgi",
+      "Yenile",
+      "Kapat",
+    ]);
+    expect(document.querySelector("#menu h2")!.textContent).toBe("Vitrano.TV · Menü");
+    expect(Array.from(document.querySelectorAll("#menu .info p")).map((p) => p.textContent)).toEqual([
+      "TV 1 · Salon",
+      "▶ a",
+      "Ses: — · Adres: 127.0.0.1",
+      "v1",
+    ]);
+    expect(key(38)).toBe(true);
+    expect(menuLabels()[8]).toBe("[Kapat]");
+    expect(key(40)).toBe(true);
+    expect(menuLabels()[0]).toBe("[Durdur]");
+    for (const code of [39, 37, 415, 65]) expect(key(code), String(code)).toBe(false);
+    expect(posted()).toEqual([]);
+    // rows 4, 5 and 6: volume up and down from the plan's volume, and unmute while muted
+    for (const [row, cmd] of [
+      [3, { action: "volume", value: 40 }],
+      [4, { action: "volume", value: 20 }],
+      [5, { action: "unmute" }],
+    ] as const) {
+      while (!menuLabels()[row]!.startsWith("[")) key(40);
+      expect(key(13)).toBe(true);
+      expect(posted().at(-1)).toEqual(cmd);
+    }
+    expect(menuOpen()).toBe(true);
+    for (const code of [27, 18]) {
+      expect(key(code), String(code)).toBe(true);
+      expect(menuOpen()).toBe(false);
+      key(13);
+    }
+  });
+});
+
 describe("menu and overlays", () => {
   it("the menu closes itself 30 seconds after the last handled key", () => {
     start();
