@@ -152,16 +152,78 @@ describe("first setup and logins on the Wi-Fi", () => {
   it("switches to right to left at once for Arabic and back", async () => {
     const g = await guardedPage(browser);
     await g.page.goto(`${agent.url}/patron/`);
-    await g.page.click(".langs button[lang=ar]");
-    await expect(g.page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).resolves.toEqual(
-      ["rtl", "ar"],
-    );
-    await g.page.waitForFunction(() => document.querySelector(".login-card h2")?.textContent === "تسجيل الدخول");
+    // read in the same task as the click: nothing may be loaded before the texts change
+    const choose = (code: string) =>
+      g.page.evaluate((c) => {
+        (document.querySelector(`.langs button[lang=${c}]`) as HTMLButtonElement).click();
+        return new Promise<string[]>((ok) =>
+          queueMicrotask(() =>
+            ok([
+              document.documentElement.dir,
+              document.documentElement.lang,
+              document.querySelector(".login-card h2")?.textContent ?? "",
+            ]),
+          ),
+        );
+      }, code);
+    await expect(choose("ar")).resolves.toEqual(["rtl", "ar", "تسجيل الدخول"]);
     expect(await g.page.evaluate(() => localStorage.getItem("vitv.lang"))).toBe('"ar"');
-    await g.page.click(".langs button[lang=de]");
-    await g.page.waitForFunction(() => document.querySelector(".login-card h2")?.textContent === "Anmelden");
-    expect(await g.page.evaluate(() => document.documentElement.dir)).toBe("ltr");
+    await expect(choose("de")).resolves.toEqual(["ltr", "de", "Anmelden"]);
     clean(g);
+    await g.context.close();
+  });
+
+  it("fits a phone in Arabic: Turkish messages and the word mark left to right, nothing squeezed or covered", async () => {
+    const g = await guardedPage(browser, { init: [storageInit({ lang: "ar" })] });
+    await g.page.setViewportSize({ width: 390, height: 800 });
+    // the TV reports a long advert name, so the latest-advert card is drawn
+    await g.page.route("**/api/status", async (route) => {
+      const res = await route.fetch();
+      const json = await res.json();
+      json.nowPlaying = {
+        media: "Muzun",
+        name: "Kış kampanyası — sıcak çikolata ve kurabiye menüsü",
+        since: Date.now(),
+      };
+      await route.fulfill({ response: res, json });
+    });
+    await g.page.goto(`${agent.url}/patron/`);
+    // the TV's refusal comes in Turkish and must read left to right, full stop at its end
+    await fillLogin(g.page, USER, "yanlis-sifre");
+    await g.page.waitForSelector(".login-card .alert.bad");
+    expect(
+      await g.page.evaluate(() => document.querySelector(".login-card .alert.bad > div")?.matches(":dir(ltr)")),
+    ).toBe(true);
+    await g.page.fill("#login-pass", PASS);
+    await g.page.click(".login-card button[type=submit]");
+    await g.page.waitForSelector(".latest-ad");
+    const layout = await g.page.evaluate(async () => {
+      const rect = (sel: string) => (document.querySelector(sel) as Element).getBoundingClientRect();
+      const mark = document.querySelector(".brand-mark") as Element;
+      const word = document.createRange();
+      word.selectNodeContents(
+        [...mark.querySelectorAll("*"), mark]
+          .flatMap((el) => [...el.childNodes])
+          .find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.includes("Vitrano")) as Node,
+      );
+      const heading = rect(".section-head h2");
+      const seeAll = rect(".section-head .btn");
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      await new Promise((ok) => requestAnimationFrame(() => ok(null)));
+      const fab = rect(".assistant-fab");
+      const card = rect(".latest-ad");
+      return {
+        badgeAfterWord: rect(".brand-mark .badge").left >= word.getBoundingClientRect().right - 1,
+        headingBesideButton: seeAll.top < heading.bottom && seeAll.bottom > heading.top,
+        nameWidth: rect(".latest-text").width,
+        fabClearOfCard: fab.top >= card.bottom || fab.bottom <= card.top,
+      };
+    });
+    expect(layout.badgeAfterWord).toBe(true);
+    expect(layout.headingBesideButton).toBe(true);
+    expect(layout.nameWidth).toBeGreaterThan(120);
+    expect(layout.fabClearOfCard).toBe(true);
+    clean(g, [/401 \(Unauthorized\)/]);
     await g.context.close();
   });
 

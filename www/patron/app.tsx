@@ -8,12 +8,13 @@ import {
   render,
   Spinner,
   useEffect,
+  useLayoutEffect,
   useState,
   useStore,
 } from "../common/ui.js";
 import { type Alert, alerts } from "./alerts.js";
 import { go, logout, refreshStatus, resumeSession, S, startPolling, stopPolling } from "./core.js";
-import { ensureLang, RTL, t } from "./i18n.js";
+import { RTL, t } from "./i18n.js";
 import { Login } from "./views/login.js";
 
 type PageModule = { default: (props: { arg: string | null }) => ComponentChildren };
@@ -158,7 +159,10 @@ function Shell() {
           <img src="../img/icon-192.png" alt="" width={36} height={36} />
           <div>
             <div class="brand-mark">
-              Vitrano<span class="badge gold">.TV</span>
+              {/* a Latin word mark: kept left to right inside an Arabic page */}
+              <span dir="ltr">
+                Vitrano<span class="badge gold">.TV</span>
+              </span>
             </div>
             <div class="muted small">{site?.name || t("Patron Paneli")}</div>
           </div>
@@ -263,10 +267,10 @@ export function Root() {
   useEffect(() => {
     void resumeSession();
   }, []);
-  useEffect(() => {
+  // before the browser paints, so Arabic never shows for a frame laid out left to right
+  useLayoutEffect(() => {
     document.documentElement.lang = lang;
     document.documentElement.dir = RTL.has(lang) ? "rtl" : "ltr";
-    void ensureLang(lang);
   }, [lang]);
   let body: ComponentChildren;
   if (phase === "boot") body = <Boot />;

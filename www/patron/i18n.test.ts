@@ -1,7 +1,7 @@
 // Every text the pages translate is in all five dictionaries with the same placeholders; t fills them in.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PW_TOO_EASY, PW_TOO_SHORT } from "../shared/auth.js";
 import { PROBLEMS } from "../shared/mp4probe.js";
 import { S } from "./core.js";
@@ -113,6 +113,19 @@ describe("t", () => {
     ["zz", ["Pzt", "Sal", "Çar", "Per", "Cum", "Cmt", "Paz"]],
   ])("DAYS in %s", (code, want) => {
     withLang(code, () => expect(DAYS()).toEqual(want));
+  });
+
+  it.each([
+    ["de", "Giriş Yap", de],
+    ["ar", "Giriş Yap", ar],
+    ["ku", "Ana Sayfa", ku],
+  ])("%s texts are there the moment the language is chosen, with nothing loaded first", async (code, text, dict) => {
+    vi.resetModules();
+    const fresh = await import("./i18n.js");
+    const core = await import("./core.js");
+    core.S.set({ lang: code });
+    expect(fresh.t(text)).toBe(dict[text]);
+    expect(fresh.t(text)).not.toBe(text);
   });
 
   it("lists six languages, only Arabic right to left", () => {

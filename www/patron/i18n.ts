@@ -1,5 +1,10 @@
-// Translation of the panel's Turkish source texts; dictionaries other than Turkish load on demand.
+// Translation of the panel's Turkish source texts through the five dictionaries.
 import { S } from "./core.js";
+import ar from "./lang/ar.js";
+import de from "./lang/de.js";
+import en from "./lang/en.js";
+import fr from "./lang/fr.js";
+import ku from "./lang/ku.js";
 
 export type Dict = Record<string, string>;
 
@@ -23,34 +28,14 @@ const DAY_ROWS: Record<string, string[]> = {
   ku: ["Dş", "Sş", "Çş", "Pş", "În", "Şm", "Yş"],
 };
 
-// separate chunks, so the login screen never waits for a language it doesn't show
-const LOADERS: Record<string, () => Promise<{ default: Dict }>> = {
-  de: () => import("./lang/de.js"),
-  en: () => import("./lang/en.js"),
-  fr: () => import("./lang/fr.js"),
-  ar: () => import("./lang/ar.js"),
-  ku: () => import("./lang/ku.js"),
-};
-
-const dicts: Record<string, Dict> = {};
+// bundled with the panel, so a language switch redraws in the new language at once, with nothing to wait for
+const dicts: Record<string, Dict> = { de, en, fr, ar, ku };
 
 export function lang(): string {
   return S.get().lang;
 }
 
-/** Loads a language's dictionary once; the store is touched afterwards so every screen redraws. */
-export async function ensureLang(code: string): Promise<void> {
-  const load = LOADERS[code];
-  if (!load || dicts[code]) return;
-  try {
-    dicts[code] = (await load()).default;
-  } catch {
-    return; // chunk unreachable: the Turkish texts stay
-  }
-  S.set({});
-}
-
-/** Makes a dictionary available without loading its chunk (tests, preloading). */
+/** Replaces a language's dictionary (tests). */
 export function installDict(code: string, dict: Dict): void {
   dicts[code] = dict;
 }

@@ -153,7 +153,11 @@ export function Home(_props: { arg?: string | null }) {
               <button type="button" key={d.id} class="card tv-card" data-id={d.id} onClick={() => go("tvs", d.id)}>
                 <div class="tv-screen">
                   <Icon n="tv" />
-                  {np ? <span class="tv-playing">{`▶ ${np.name ?? ""}`}</span> : null}
+                  {np ? (
+                    <span class="tv-playing" dir="auto">
+                      {`▶ ${np.name ?? ""}`}
+                    </span>
+                  ) : null}
                 </div>
                 <div class="tv-name">{deviceName(d)}</div>
                 <DeviceStatus id={d.id} />
@@ -176,7 +180,7 @@ export function Home(_props: { arg?: string | null }) {
           <div class="card row latest-ad">
             <Thumb m={latestMedia ?? { name: latest.np.name ?? "" }} size={{ width: 120, height: 68 }} />
             <div class="latest-text">
-              <b>{latest.np.name ?? ""}</b>
+              <b dir="auto">{latest.np.name ?? ""}</b>
               <div class="muted">
                 {deviceName(latestDevice)}
                 {latestMedia?.duration !== undefined && latestMedia?.duration !== null

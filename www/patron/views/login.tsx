@@ -3,7 +3,7 @@ import { http, type Peer } from "../../common/net.js";
 import { Icon, local, promptDialog, Spinner, toast, useState, useStore } from "../../common/ui.js";
 import { passwordProblem } from "../../shared/auth.js";
 import { AGENT_PORT, type LoginResult, login, remoteLogin, S, saveAddrText, setupAccount } from "../core.js";
-import { ensureLang, LANGS, t } from "../i18n.js";
+import { LANGS, t } from "../i18n.js";
 
 export const PING_TIMEOUT_MS = 4000;
 
@@ -22,7 +22,6 @@ export function withPort(address: string): string {
 export function setLang(code: string): void {
   S.set({ lang: code });
   local.set("lang", code);
-  void ensureLang(code);
 }
 
 export function Login() {
@@ -221,7 +220,8 @@ export function Login() {
         {error ? (
           <div class="alert bad" role="alert">
             <Icon n="info" />
-            <div>{error}</div>
+            {/* a TV's own message comes in Turkish: its direction follows its letters */}
+            <div dir="auto">{error}</div>
           </div>
         ) : null}
         <button type="submit" class="btn primary block big" disabled={busy}>
