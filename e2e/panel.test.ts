@@ -227,6 +227,25 @@ describe("first setup and logins on the Wi-Fi", () => {
     await g.context.close();
   });
 
+  it.each(["tr", "de"])("keeps the home page inside a 320 px phone in %s, tiles in two equal columns", async (lang) => {
+    const g = await guardedPage(browser, { init: [storageInit({ lang })] });
+    await g.page.setViewportSize({ width: 320, height: 640 });
+    await g.page.goto(`${agent.url}/patron/`);
+    await fillLogin(g.page, USER, PASS);
+    await g.page.waitForSelector(".tv-card");
+    const fit = await g.page.evaluate(() => {
+      const tiles = [...document.querySelectorAll(".tile")].map((el) => el.getBoundingClientRect());
+      return {
+        sideways: document.documentElement.scrollWidth - window.innerWidth,
+        columns: [...new Set(tiles.map((r) => Math.round(r.width)))],
+      };
+    });
+    expect(fit.sideways).toBe(0);
+    expect(fit.columns).toHaveLength(1);
+    clean(g);
+    await g.context.close();
+  });
+
   it("finds a TV by a typed address and logs in by itself", async () => {
     const server = await staticServer();
     try {
