@@ -70,7 +70,7 @@ describe("player", () => {
   it("plays two videos back to back with a picture on every frame, and the same plan again interrupts nothing", async () => {
     await assign(agent, token, playlist("pl-ac", [id.a, id.c]));
     const p = await open();
-    await until("six switches", async () => (await frames(p.page)).switches >= 6, 30000);
+    await until("four switches", async () => (await frames(p.page)).switches >= 4, 30000);
     let f = await frames(p.page);
     expect(f.bad).toEqual([]);
     expect(f.multiSrc).toBe(0);

@@ -596,19 +596,28 @@ describe("remote keys", () => {
 });
 
 describe("menu and overlays", () => {
-  it("the menu closes itself 30 seconds after the last handled key", () => {
+  it.each([
+    ["a handled key restarts them", () => key(40), 30000],
+    [
+      "a click on a row leaves them running",
+      () => (document.querySelectorAll("#menu button")[1] as HTMLElement).click(),
+      10000,
+    ],
+    ["a key the menu leaves alone does not count", () => key(39), 10000],
+  ])("the menu closes itself 30 seconds after opening or the last handled key: %s", (_n, act, left) => {
     start();
     answerPlan(plan([["a"]], { a: video("a") }));
     const menu = document.getElementById("menu")!;
-    const press = (keyCode: number) => document.dispatchEvent(new KeyboardEvent("keydown", { keyCode } as any));
-    press(13);
+    document.dispatchEvent(new MouseEvent("dblclick"));
     expect(menu.classList.contains("hidden")).toBe(false);
+    expect(document.body.classList.contains("cursor")).toBe(true);
     vi.advanceTimersByTime(20000);
-    press(40);
-    vi.advanceTimersByTime(29999);
+    act();
+    vi.advanceTimersByTime(left - 1);
     expect(menu.classList.contains("hidden")).toBe(false);
     vi.advanceTimersByTime(1);
     expect(menu.classList.contains("hidden")).toBe(true);
+    expect(document.body.classList.contains("cursor")).toBe(false);
   });
 
   it("identify shows for 6 seconds, and showing it again restarts them", () => {

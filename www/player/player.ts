@@ -700,10 +700,8 @@ export function startPlayer(): () => void {
     drawMenu(menuBox, lang, menuRows(), S.menuSel, { plan: S.plan, playing: S.cur ? cur?.name || "" : null }, (i) => {
       S.menuSel = i;
       menuRows()[i].run();
-      if (S.menuOpen) {
-        renderMenu();
-        armMenuClose();
-      }
+      // only keys restart the auto-close; a click leaves it running from the opening
+      if (S.menuOpen) renderMenu();
     });
   }
 
