@@ -72,7 +72,47 @@ describe("Home", () => {
     expect(names).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `TV ${n} - Ekran ${n}`));
     expect(root.querySelector(".stat.bg-orange .value")?.textContent).toBe("2");
     expect(root.querySelector(".stat.bg-cyan .value")?.textContent).toBe("1");
-    expect(root.querySelectorAll(".tile").length).toBe(12);
+  });
+
+  it("draws the twelve tiles in order, each opening its page", () => {
+    S.set({ site: site(tvs(1)), route: "home", routeArg: null });
+    show();
+    const tiles = [...root.querySelectorAll<HTMLButtonElement>(".tile")];
+    const drawn = tiles.map((el) => [
+      [...el.classList].find((c) => c.startsWith("bg-")),
+      el.querySelector("b")?.textContent,
+      el.querySelector("small")?.textContent,
+    ]);
+    expect(drawn).toEqual([
+      ["bg-blue", "Video Ekle", "Yeni reklam yükle"],
+      ["bg-green", "Oynat", "Reklamları başlat"],
+      ["bg-red", "Durdur", "Reklamları durdur"],
+      ["bg-orange", "Videolar", "Listeyi yönet"],
+      ["bg-purple", "Televizyonlarım", "Cihazları yönet"],
+      ["bg-cyan", "Oynatma Listeleri", "Sırala ve oynat"],
+      ["bg-pink", "Gruplar", "Şube ve gruplar"],
+      ["bg-indigo", "Zamanlama", "Saatlere göre reklam"],
+      ["bg-brown", "Acil Reklam", "Tek dokunuşla değiştir"],
+      ["bg-slate", "Ayarlar", "Hesap, dil ve yedek"],
+      ["bg-teal", "Yardım / Rehber", "Adım adım anlatım"],
+      ["bg-gold", "Sesli Asistan", "Konuşarak yönetin"],
+    ]);
+    const opened = [0, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((i) => {
+      act(() => tiles[i].click());
+      return [S.get().route, S.get().routeArg];
+    });
+    expect(opened).toEqual([
+      ["videos", "upload"],
+      ["videos", null],
+      ["tvs", null],
+      ["playlists", null],
+      ["groups", null],
+      ["schedule", null],
+      ["emergency", null],
+      ["settings", null],
+      ["guide", null],
+      ["assistant", null],
+    ]);
   });
 
   it("follows the branch filter at once and counts thin clients as TVs", () => {
