@@ -186,16 +186,29 @@ describe("pickers", () => {
 
 describe("DeviceStatus", () => {
   it.each([
-    { id: "D1", entry: undefined, text: "Kontrol ediliyor", kind: "gray" },
-    { id: "D1", entry: { online: false, data: null }, text: "Çevrimdışı", kind: "bad" },
-    { id: "C1", entry: { online: true, data: { paused: true } }, text: "Durduruldu", kind: "warn" },
-    { id: "C1", entry: { online: true, data: { paused: false } }, text: "Tarayıcı ekranı", kind: "info" },
-    { id: "D1", entry: { online: true, data: {} }, text: "Çevrimiçi", kind: "ok" },
-  ])("$id $text", ({ id, entry, text, kind }) => {
+    { id: "D1", entry: undefined, text: "Kontrol ediliyor", kind: "gray", dot: null },
+    { id: "D1", entry: { online: false, data: null }, text: "Çevrimdışı", kind: "bad", dot: "status-dot off" },
+    {
+      id: "C1",
+      entry: { online: true, data: { paused: true } },
+      text: "Durduruldu",
+      kind: "warn",
+      dot: "status-dot warn",
+    },
+    {
+      id: "C1",
+      entry: { online: true, data: { paused: false } },
+      text: "Tarayıcı ekranı",
+      kind: "info",
+      dot: "status-dot on",
+    },
+    { id: "D1", entry: { online: true, data: {} }, text: "Çevrimiçi", kind: "ok", dot: "status-dot on" },
+  ])("$id $text", ({ id, entry, text, kind, dot }) => {
     S.set({ status: entry ? { [id]: { at: 0, seen: 0, ...entry } as any } : {} });
     show(<DeviceStatus id={id} />);
     const badge = root.querySelector(".badge") as HTMLElement;
     expect(badge.textContent).toBe(text);
     expect(badge.classList.contains(kind)).toBe(true);
+    expect(badge.querySelector(".status-dot")?.className ?? null).toBe(dot);
   });
 });

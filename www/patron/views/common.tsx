@@ -259,7 +259,7 @@ export function DeviceStatus({ id }: { id: string }) {
   }
   return (
     <span class={`badge ${kind}`}>
-      <span class={dot ? `status-dot ${dot}` : "status-dot"} />
+      {dot ? <span class={`status-dot ${dot}`} /> : null}
       {text}
     </span>
   );
