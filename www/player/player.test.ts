@@ -514,13 +514,14 @@ describe("remote keys", () => {
   });
 
   it.each([
-    ["up at 95 stops at 100", { volume: 95 }, 38, 100],
-    ["down at 5 stops at 0", { volume: 5 }, 40, 0],
-    ["up without a volume counts from 80", { volume: undefined }, 38, 90],
-  ])("volume keys: %s", (_n, extra, code, value) => {
+    ["up at 95 stops at 100", { volume: 95 }, [38], [100]],
+    ["down at 5 stops at 0", { volume: 5 }, [40], [0]],
+    ["up without a volume counts from 80", { volume: undefined }, [38], [90]],
+    ["presses quicker than the plan's return send the same value", { volume: 80 }, [38, 38, 40], [90, 90, 70]],
+  ])("volume keys: %s", (_n, extra, codes, values) => {
     playing(extra);
-    key(code);
-    expect(posted()).toEqual([{ action: "volume", value }]);
+    for (const code of codes) key(code);
+    expect(posted()).toEqual(values.map((value) => ({ action: "volume", value })));
   });
 
   it("playpause while paused sends play", () => {
@@ -720,5 +721,64 @@ describe("thin client", () => {
     start();
     vi.advanceTimersByTime(60000);
     expect(requests("/api/player/plan")).toEqual([]);
+  });
+
+  it("on the wait screen the remote keys act as while playing: ok opens the menu", () => {
+    localStorage.setItem("vitv.client", JSON.stringify({ base: "http://127.0.0.1:47901", clientId: "web-abc" }));
+    start();
+    requests("/api/clients/hello", "POST")[0].respond(200, { approved: false });
+    expect(title()).toBe("Onay bekleniyor");
+    expect(document.querySelector("#screen .id")!.textContent).toBe("ID: web-abc");
+    expect(document.querySelector("#screen .id b")!.textContent).toBe("web-abc");
+    expect(key(13)).toBe(true);
+    expect(menuOpen()).toBe(true);
+    expect(key(27)).toBe(true);
+    expect(menuOpen()).toBe(false);
+  });
+
+  describe("a search that finds nothing", () => {
+    beforeEach(() => {
+      // not served by an agent on its port, and an LG set whose own address puts the scan on a loopback prefix
+      (window as any).happyDOM.setURL("http://127.0.0.1:47900/player/?client&port=47901");
+      (window as any).webOS = {
+        service: {
+          request: (_uri: string, o: any) => o.onSuccess({ wired: { state: "connected", ipAddress: "127.0.3.9" } }),
+        },
+      };
+    });
+    afterEach(() => {
+      delete (window as any).webOS;
+    });
+
+    it("lists no host, offers the manual entry and a new search, and back stays the platform's", () => {
+      start();
+      expect(title()).toBe("Ana cihaz aranıyor");
+      const asked: string[] = [];
+      for (let round = 0; round < 20; round++) {
+        const pings = FakeXHR.all.filter((x) => x.url.endsWith("/api/ping") && !x.done);
+        if (!pings.length) break;
+        for (const x of pings) {
+          asked.push(x.url);
+          x.respond(0);
+        }
+      }
+      expect(asked).toHaveLength(254);
+      expect(asked[0]).toBe("http://127.0.3.1:47901/api/ping");
+      expect(asked[253]).toBe("http://127.0.3.254:47901/api/ping");
+      expect(document.querySelector("#screen .list p")!.textContent).toBe("Cihaz bulunamadı");
+      const buttons = () =>
+        Array.from(document.querySelectorAll("#screen button")).map((b) =>
+          b.classList.contains("sel") ? `[${b.textContent}]` : b.textContent,
+        );
+      expect(buttons()).toEqual(["[Adresi elle gir]", "Tekrar ara"]);
+      expect(key(27)).toBe(false);
+      expect(key(40)).toBe(true);
+      expect(buttons()).toEqual(["Adresi elle gir", "[Tekrar ara]"]);
+      // ok on "search again" scans anew
+      expect(key(13)).toBe(true);
+      expect(title()).toBe("Ana cihaz aranıyor");
+      expect(document.querySelector("#screen .list")).toBeNull();
+      expect(FakeXHR.all.filter((x) => x.url.endsWith("/api/ping") && !x.done)).toHaveLength(32);
+    });
   });
 });
