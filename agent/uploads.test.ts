@@ -190,6 +190,27 @@ describe("resumable upload", () => {
     expect(sha256(storedFile(done.media))).toBe(sha256(file));
   });
 
+  it.each([
+    { case: "whole", chunk: 20 * MiB, cutAt: null },
+    { case: "cut after the reading had to wait for the disk", chunk: 20 * MiB, cutAt: 13 * MiB + 12_345 },
+    { case: "cut inside a small gathering", chunk: 2 * MiB, cutAt: 100_001 },
+  ])("a chunk larger than what is held for writing arrives in order: $case", async ({ chunk, cutAt }) => {
+    const a = await start();
+    const file = bigMp4(chunk);
+    const id = await begin(a, "large.mp4", file.length);
+    if (cutAt === null) {
+      const done = await sendAll(a, id, file, file.length);
+      expect(sha256(storedFile(done.media))).toBe(sha256(file));
+      return;
+    }
+    await dropMidChunk(a, id, 0, file.subarray(0, chunk), cutAt);
+    await until(async () => (await offsetOf(a, id)) === cutAt);
+    // no gap and no stray byte: the partial file is exactly the received prefix
+    expect(sha256(readFileSync(join(dir, `${id}.part`)))).toBe(sha256(file.subarray(0, cutAt)));
+    const done = await sendAll(a, id, file, chunk, cutAt);
+    expect(sha256(storedFile(done.media))).toBe(sha256(file));
+  });
+
   it("continues after a restart of the agent mid-upload", async () => {
     const first = await start();
     const file = bigMp4(MiB);

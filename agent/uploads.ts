@@ -30,8 +30,8 @@ export const MAX_SIZE = 64 * 1024 ** 3;
 const MAX_NAME = 255;
 const MAX_TITLE = 200;
 const CREATE_BODY_LIMIT = 64 * 1024;
-/** Received bytes are gathered up to this size before each write. */
-const WRITE_BATCH = 1024 * 1024;
+/** Reading pauses while this much received data still waits to be written. */
+const WRITE_AHEAD = 8 * 1024 * 1024;
 /** Unfinished uploads untouched this long are removed; finished ones are remembered as long for lost answers. */
 export const UPLOAD_TTL_MS = 7 * 24 * 3600 * 1000;
 
@@ -171,6 +171,30 @@ export function createUploads(host: UploadHost): Uploads {
   /** Chunk requests per upload: a newer one cuts off an older one that is still hanging on a dead link. */
   const streams = new Map<string, Set<IncomingMessage>>();
   let ready: Promise<void> | null = null;
+  /** Write-back of received bytes that runs beside the upload, never delaying an answer. */
+  const flushing = new Map<string, Promise<void>>();
+
+  /**
+   * Starts moving the received bytes to the disk while the next chunk comes in, so that the one sync
+   * before the file becomes media finds little left to do. Offsets do not depend on it.
+   */
+  function flushBehind(id: string): void {
+    if (flushing.has(id)) return;
+    const run = (async () => {
+      try {
+        const fh = await open(partFile(id), "r");
+        try {
+          await fh.datasync();
+        } finally {
+          await fh.close();
+        }
+      } catch {
+        // the file went away (finished or forgotten); the final sync is the one that counts
+      }
+    })();
+    flushing.set(id, run);
+    run.then(() => flushing.delete(id));
+  }
 
   const prepare = () => {
     ready ??= Promise.all([mkdir(host.dir, { recursive: true }), mkdir(host.mediaDir, { recursive: true })]).then(
@@ -214,6 +238,7 @@ export function createUploads(host: UploadHost): Uploads {
   const save = (state: UploadState) => writeAtomic(metaFile(state.id), { ...state, touched: Date.now() });
 
   async function forget(id: string): Promise<void> {
+    await flushing.get(id);
     await rm(partFile(id), { force: true });
     await rm(metaFile(id), { force: true });
   }
@@ -271,62 +296,116 @@ export function createUploads(host: UploadHost): Uploads {
     sendJson(res, 200, { id, offset: state.offset, size: state.size, done, ...(done ? { media: state.media } : {}) });
   }
 
-  /** Streams the request body into the partial file at `at`; returns the bytes taken, even when the link dropped. */
-  async function receive(
+  /**
+   * Streams the request body into the partial file at `at`; returns the bytes taken, even when the link
+   * dropped. Reading goes on while earlier bytes are written: one write at a time, in order, taking all
+   * that arrived meanwhile, so the partial file never has a gap and its length stays the count of bytes
+   * received.
+   */
+  function receive(
     req: IncomingMessage,
     fh: FileHandle,
     at: number,
     limit: number,
   ): Promise<{ taken: number; over: boolean; cut: boolean }> {
-    let taken = 0;
-    let batch: Buffer[] = [];
-    let batched = 0;
-    const flush = async () => {
-      if (batched === 0) return;
-      const data = batch.length === 1 ? batch[0] : Buffer.concat(batch, batched);
-      let done = 0;
-      while (done < data.length) {
-        const { bytesWritten } = await fh.write(data, done, data.length - done, at + taken + done);
-        done += bytesWritten;
+    return new Promise((resolve, reject) => {
+      let written = 0;
+      let seen = 0;
+      let waiting: Buffer[] = [];
+      let waitingSize = 0;
+      let writing = false;
+      let failure: unknown = null;
+      let paused = false;
+      let ended: { over: boolean; cut: boolean } | null = null;
+      const settle = () => {
+        if (!ended || writing) return;
+        if (failure) reject(failure);
+        else resolve({ taken: written, ...ended });
+      };
+      const writeAll = async (pieces: Buffer[], size: number) => {
+        // the pieces go out in one call without being copied together first
+        let done = (await fh.writev(pieces, at + written)).bytesWritten;
+        if (done < size) {
+          const rest = Buffer.concat(pieces, size).subarray(done);
+          for (let i = 0; i < rest.length; ) {
+            const { bytesWritten } = await fh.write(rest, i, rest.length - i, at + written + done + i);
+            i += bytesWritten;
+          }
+          done = size;
+        }
+        written += size;
+      };
+      const pump = async () => {
+        writing = true;
+        while (waitingSize > 0 && !failure) {
+          const pieces = waiting;
+          const size = waitingSize;
+          waiting = [];
+          waitingSize = 0;
+          if (paused && !ended) {
+            paused = false;
+            req.resume();
+          }
+          try {
+            await writeAll(pieces, size);
+          } catch (e) {
+            failure = e;
+            // the rest of the body is drained unread; the error is the answer
+            req.resume();
+          }
+        }
+        writing = false;
+        settle();
+      };
+      const onData = (piece: Buffer) => {
+        if (failure) return;
+        if (seen + piece.length > limit) {
+          stop(true, false);
+          return;
+        }
+        seen += piece.length;
+        waiting.push(piece);
+        waitingSize += piece.length;
+        if (!writing) void pump();
+        else if (waitingSize >= WRITE_AHEAD && !paused) {
+          paused = true;
+          req.pause();
+        }
+      };
+      // Node ends the body without an error when the client goes away before sending it all
+      const onEnd = () => stop(false, req.readableAborted || !req.complete);
+      const onGone = () => stop(false, true);
+      function stop(over: boolean, cut: boolean): void {
+        if (ended) return;
+        ended = { over, cut };
+        req.off("data", onData);
+        req.off("end", onEnd);
+        req.off("error", onGone);
+        req.off("close", onGone);
+        if (over) {
+          // an over-long body is drained unread, so the answer can still be sent on this link
+          waiting = [];
+          waitingSize = 0;
+          req.resume();
+        }
+        settle();
       }
-      taken += batched;
-      batch = [];
-      batched = 0;
-    };
-    const pieces = bodyOf(req)[Symbol.asyncIterator]();
-    for (;;) {
-      let next: IteratorResult<Buffer>;
-      try {
-        next = await pieces.next();
-      } catch {
-        // the link dropped mid-chunk: keep every byte that arrived (write failures, unlike this, propagate)
-        await flush();
-        return { taken, over: false, cut: true };
-      }
-      if (next.done) break;
-      const piece = next.value;
-      if (taken + batched + piece.length > limit) {
-        await pieces.return?.();
-        req.resume();
-        return { taken: 0, over: true, cut: false };
-      }
-      batch.push(piece);
-      batched += piece.length;
-      if (batched >= WRITE_BATCH) await flush();
-    }
-    await flush();
-    // Node ends the body without an error when the client goes away before sending it all
-    const cut = req.readableAborted || (req.complete === false && taken < Number(req.headers["content-length"]));
-    return { taken, over: false, cut };
+      req.on("data", onData);
+      req.on("end", onEnd);
+      req.on("error", onGone);
+      req.on("close", onGone);
+    });
   }
 
   async function finish(state: UploadState): Promise<Media> {
     const part = partFile(state.id);
     if (state.phase === "receiving") {
+      await flushing.get(state.id);
       const fh = await open(part, "r+");
       try {
         await fh.truncate(state.size);
         await fh.sync();
+
         const result = await probeMedia(
           async (offset, length) => {
             const buf = Buffer.alloc(length);
@@ -426,6 +505,8 @@ export function createUploads(host: UploadHost): Uploads {
     let got: Awaited<ReturnType<typeof receive>>;
     try {
       got = await receive(req, fh, state.offset, room);
+      // a body longer than it may be is not the file's: what was written of it goes again
+      if (got.over) await fh.truncate(state.offset);
     } finally {
       await fh.close();
     }
@@ -438,6 +519,7 @@ export function createUploads(host: UploadHost): Uploads {
     }
     if (state.offset < state.size) {
       sendJson(res, 200, { offset: state.offset, done: false });
+      flushBehind(id);
       return;
     }
     const media = await finish(state);
