@@ -301,6 +301,29 @@ describe("player controls", () => {
   });
 
   it.each([
+    ["a current browser", "", [], "player.js"],
+    ["a later parameter whose name starts with legacy", "?lang=tr&legacyMode=1", [], "player.legacy.js"],
+    ["legacy only as a value", "?mode=legacy", [], "player.js"],
+    ["no module scripts", "", ["delete HTMLScriptElement.prototype.noModule;"], "player.legacy.js"],
+    [
+      "an engine that fails the syntax test",
+      "",
+      ["window.Function = function () { throw new SyntaxError('?.'); };"],
+      "player.legacy.js",
+    ],
+  ])("the loader: %s", async (_n, query, init, script) => {
+    const p = await open(query, init, undefined, fresh);
+    await until("the setup screen", async () => (await screenTitle(p.page)) !== null);
+    expect(await p.page.$$eval("script[src]", (s) => s.map((x) => x.getAttribute("src")))).toEqual([script]);
+    // the chosen build is appended at the end of the body
+    expect(await p.page.evaluate(() => (document.body.lastElementChild as HTMLScriptElement).getAttribute("src"))).toBe(
+      script,
+    );
+    expect(p.blocked).toEqual([]);
+    await p.context.close();
+  });
+
+  it.each([
     ["Arabic, module build", "ar-EG", "", "بانتظار الإعداد", "rtl", "player.js"],
     ["Arabic, single-file build", "ar-EG", "?legacy", "Kurulum bekleniyor", null, "player.legacy.js"],
     ["Kurdish", "ku", "", "Li benda sazkirinê", null, "player.js"],
