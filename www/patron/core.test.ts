@@ -163,6 +163,38 @@ describe("addresses and api", () => {
   });
 });
 
+describe("discovery on the Wi-Fi", () => {
+  it.each([
+    { name: "with a session of the shop", session: "S-SHOP", saved: ["A1", "N1"] },
+    { name: "without a session", session: null, saved: ["A1", "N1", "X1"] },
+  ])("lists a TV of another site, saving its address only $name", async ({ session, saved }) => {
+    // the shop's TV knows a new TV and a neighbour's TV; both are reached through its peer list
+    const neighbour = await scripted();
+    const fresh = await scripted();
+    const at = (x: Scripted) => ({ ip: "127.0.0.1", port: Number(x.addr.split(":")[1]) });
+    const shop = await scripted({
+      "GET /api/ping": { status: 200, json: { app: "vitv", id: "A1", claimed: true, site: "S-SHOP", mode: "player" } },
+      "GET /api/peers": {
+        status: 200,
+        json: {
+          peers: [
+            { id: "X1", claimed: true, site: "S-OTHER", mode: "player", ...at(neighbour) },
+            { id: "N1", claimed: false, site: null, mode: "player", ...at(fresh) },
+          ],
+        },
+      },
+    });
+    const core = await freshCore({ addrs: { A1: shop.addr } });
+    if (session)
+      core.S.set({ session: { token: "t", user: "u", siteId: session, siteName: "", remember: false, at: 0 } });
+    const peers = await core.refreshPeers();
+    expect(peers.map((p) => p.id)).toEqual(["A1", "X1", "N1"]);
+    expect(core.S.get().peers).toEqual(peers);
+    expect(Object.keys(core.S.get().addrs).sort()).toEqual(saved);
+    expect(Object.keys(stored("addrs")).sort()).toEqual(saved);
+  });
+});
+
 describe("logins against real agents", () => {
   let f: Fleet;
   beforeEach(() => {
