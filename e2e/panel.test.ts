@@ -152,19 +152,20 @@ describe("first setup and logins on the Wi-Fi", () => {
   it("switches to right to left at once for Arabic and back", async () => {
     const g = await guardedPage(browser);
     await g.page.goto(`${agent.url}/patron/`);
-    // read in the same task as the click: nothing may be loaded before the texts change
+    // read the moment the page's language changes: direction and texts must have changed with it
     const choose = (code: string) =>
       g.page.evaluate((c) => {
+        const root = document.documentElement;
+        const seen = new Promise<string[]>((ok) => {
+          const watch = new MutationObserver(() => {
+            if (root.lang !== c) return;
+            watch.disconnect();
+            ok([root.dir, root.lang, document.querySelector(".login-card h2")?.textContent ?? ""]);
+          });
+          watch.observe(root, { attributes: true, attributeFilter: ["lang"] });
+        });
         (document.querySelector(`.langs button[lang=${c}]`) as HTMLButtonElement).click();
-        return new Promise<string[]>((ok) =>
-          queueMicrotask(() =>
-            ok([
-              document.documentElement.dir,
-              document.documentElement.lang,
-              document.querySelector(".login-card h2")?.textContent ?? "",
-            ]),
-          ),
-        );
+        return seen;
       }, code);
     await expect(choose("ar")).resolves.toEqual(["rtl", "ar", "تسجيل الدخول"]);
     expect(await g.page.evaluate(() => localStorage.getItem("vitv.lang"))).toBe('"ar"');

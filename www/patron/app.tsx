@@ -14,7 +14,7 @@ import {
 } from "../common/ui.js";
 import { type Alert, alerts } from "./alerts.js";
 import { go, logout, refreshStatus, resumeSession, S, startPolling, stopPolling } from "./core.js";
-import { RTL, t } from "./i18n.js";
+import { loadLang, RTL, t } from "./i18n.js";
 import { Login } from "./views/login.js";
 
 type PageModule = { default: (props: { arg: string | null }) => ComponentChildren };
@@ -307,7 +307,10 @@ if (host) {
   const style = document.createElement("style");
   style.textContent = "@media (min-width: 901px) { .mobile-only { display: none !important; } }";
   document.head.appendChild(style);
-  host.textContent = "";
-  render(<Root />, host);
+  // the stored language's dictionary first: the page's logo stays until the panel can draw in it
+  void loadLang(S.get().lang).then(() => {
+    host.textContent = "";
+    render(<Root />, host);
+  });
   (window as unknown as { __vitvBack: () => boolean }).__vitvBack = vitvBack;
 }

@@ -119,13 +119,18 @@ describe("t", () => {
     ["de", "Giriş Yap", de],
     ["ar", "Giriş Yap", ar],
     ["ku", "Ana Sayfa", ku],
-  ])("%s texts are there the moment the language is chosen, with nothing loaded first", async (code, text, dict) => {
+  ])("choosing %s changes the language only once its texts are there", async (code, text, dict) => {
     vi.resetModules();
     const fresh = await import("./i18n.js");
     const core = await import("./core.js");
-    core.S.set({ lang: code });
-    expect(fresh.t(text)).toBe(dict[text]);
-    expect(fresh.t(text)).not.toBe(text);
+    core.S.set({ lang: "tr" });
+    const seen: string[] = [];
+    const stop = core.S.subscribe((st) => seen.push(`${st.lang}:${fresh.t(text)}`));
+    await fresh.setLang(code);
+    stop();
+    // every state the screens could draw has the language and its own texts together
+    expect(seen).toEqual([`${code}:${dict[text]}`]);
+    expect(dict[text]).not.toBe(text);
   });
 
   it("lists six languages, only Arabic right to left", () => {

@@ -1,10 +1,6 @@
-// Translation of the panel's Turkish source texts through the five dictionaries.
+// Translation of the panel's Turkish source texts; dictionaries other than Turkish load on demand.
+import { local } from "../common/ui.js";
 import { S } from "./core.js";
-import ar from "./lang/ar.js";
-import de from "./lang/de.js";
-import en from "./lang/en.js";
-import fr from "./lang/fr.js";
-import ku from "./lang/ku.js";
 
 export type Dict = Record<string, string>;
 
@@ -28,8 +24,34 @@ const DAY_ROWS: Record<string, string[]> = {
   ku: ["Dş", "Sş", "Çş", "Pş", "În", "Şm", "Yş"],
 };
 
-// bundled with the panel, so a language switch redraws in the new language at once, with nothing to wait for
-const dicts: Record<string, Dict> = { de, en, fr, ar, ku };
+// one chunk each, so the first screen on a phone never carries languages it doesn't show
+const LOADERS: Record<string, () => Promise<{ default: Dict }>> = {
+  de: () => import("./lang/de.js"),
+  en: () => import("./lang/en.js"),
+  fr: () => import("./lang/fr.js"),
+  ar: () => import("./lang/ar.js"),
+  ku: () => import("./lang/ku.js"),
+};
+
+const dicts: Record<string, Dict> = {};
+
+/** Loads a language's dictionary once; when its chunk can't be had, its texts stay Turkish. */
+export async function loadLang(code: string): Promise<void> {
+  const load = LOADERS[code];
+  if (!load || dicts[code]) return;
+  try {
+    dicts[code] = (await load()).default;
+  } catch {
+    // unreachable chunk: t falls back to the Turkish source
+  }
+}
+
+/** Switches the language once its dictionary is there, so every screen redraws in it at once. */
+export async function setLang(code: string): Promise<void> {
+  await loadLang(code);
+  S.set({ lang: code });
+  local.set("lang", code);
+}
 
 export function lang(): string {
   return S.get().lang;

@@ -3,7 +3,7 @@ import { http, type Peer } from "../../common/net.js";
 import { Icon, local, promptDialog, Spinner, toast, useState, useStore } from "../../common/ui.js";
 import { passwordProblem } from "../../shared/auth.js";
 import { AGENT_PORT, type LoginResult, login, remoteLogin, S, saveAddrText, setupAccount } from "../core.js";
-import { LANGS, t } from "../i18n.js";
+import { LANGS, setLang, t } from "../i18n.js";
 
 export const PING_TIMEOUT_MS = 4000;
 
@@ -17,11 +17,6 @@ export function relayOnly(): boolean {
 /** "192.168.178.40" is tried on the agent port; an address with a port is used as typed. */
 export function withPort(address: string): string {
   return address.includes(":") ? address : `${address}:${AGENT_PORT}`;
-}
-
-export function setLang(code: string): void {
-  S.set({ lang: code });
-  local.set("lang", code);
 }
 
 export function Login() {
@@ -127,7 +122,7 @@ export function Login() {
               key={l.code}
               class={l.code === lang ? "chip on" : "chip"}
               lang={l.code}
-              onClick={() => setLang(l.code)}
+              onClick={() => void setLang(l.code)}
             >
               {l.name}
             </button>
