@@ -68,12 +68,12 @@ export const KU: LangTexts = {
       text: "Ev televîzyon hê bi tu karsaziyekê ve nehatiye girêdan.",
       steps: [
         ["Li ser telefonê sepana ", "Vitrano.TV Patron", " veke"],
-        ["Bibêje ", "Televîzyonên min → TV lê zêde bike", ""],
+        ["Bibêje ", "Televizyonên min → TV zêde bike", ""],
       ],
     },
     UNCLAIMED: {
       title: "Ekran hat rakirin",
-      text: "Ev ekran ji karsaziyê hat derxistin. Bi Panela Xwedî → Televîzyonên min dîsa lê zêde bike.",
+      text: "Ev ekran ji karsaziyê hat derxistin. Bi Panela Xwedî → Televizyonên min dîsa lê zêde bike.",
     },
     EMPTY: {
       title: "Li benda reklaman",
@@ -93,7 +93,7 @@ export const KU: LangTexts = {
     },
     WAIT: {
       title: "Li benda pejirandinê",
-      text: "Li ser telefonê Panela Xwedî → Televîzyonên min → “Daxwaza ekrana nû” → Bipejirîne.",
+      text: "Li ser telefonê Panela Xwedî → Televizyonên min → “Daxwaza ekrana nû” → Bipejirîne.",
     },
   },
   words: {

@@ -1,4 +1,9 @@
 import { describe, expect, it } from "vitest";
+import ar from "../patron/lang/ar.js";
+import de from "../patron/lang/de.js";
+import en from "../patron/lang/en.js";
+import fr from "../patron/lang/fr.js";
+import ku from "../patron/lang/ku.js";
 import { chooseLang, isRtl, SCREEN_KEYS, screenText, TEXTS, word } from "./texts.js";
 
 describe("text table", () => {
@@ -68,5 +73,28 @@ describe("text table", () => {
 
   it("only Arabic reads right to left", () => {
     expect(["tr", "de", "en", "fr", "ar", "ku"].filter(isRtl)).toEqual(["ar"]);
+  });
+});
+
+describe("names of the owner panel on the screens", () => {
+  const all = (lang: string, key: string) => {
+    const e = screenText(lang, key);
+    return [e.text, ...(e.steps ?? []).map((parts) => parts.join(""))].join(" | ");
+  };
+  // the owner looks for these words in the panel, so each screen uses the panel's own wording of them
+  it.each([
+    ["de", de],
+    ["en", en],
+    ["fr", fr],
+    ["ar", ar],
+    ["ku", ku],
+  ] as const)("%s", (lang, dict) => {
+    for (const name of ["Patron Paneli", "Televizyonlarım", "TV Ekle"]) {
+      const translated = (dict as Record<string, string>)[name];
+      expect(translated, name).toBeTruthy();
+      for (const key of SCREEN_KEYS) {
+        if (all("tr", key).includes(name)) expect(all(lang, key), `${key}: ${name}`).toContain(translated);
+      }
+    }
   });
 });

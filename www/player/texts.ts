@@ -87,7 +87,7 @@ const DE: LangTexts = {
     },
     UNCLAIMED: {
       title: "Bildschirm entfernt",
-      text: "Dieser Bildschirm wurde aus dem Betrieb entfernt. Fügen Sie ihn unter Patron-Panel → Meine Fernseher wieder hinzu.",
+      text: "Dieser Bildschirm wurde aus dem Betrieb entfernt. Fügen Sie ihn unter Inhaber-Panel → Meine Fernseher wieder hinzu.",
     },
     EMPTY: {
       title: "Warten auf Werbung",
@@ -107,7 +107,7 @@ const DE: LangTexts = {
     },
     WAIT: {
       title: "Warten auf Freigabe",
-      text: "Am Telefon: Patron-Panel → Meine Fernseher → „Neue Bildschirmanfrage“ → Freigeben.",
+      text: "Am Telefon: Inhaber-Panel → Meine Fernseher → „Neue Bildschirmanfrage“ → Freigeben.",
     },
   },
   words: {
@@ -207,7 +207,7 @@ const FR: LangTexts = {
     },
     UNCLAIMED: {
       title: "Écran retiré",
-      text: "Cet écran a été retiré de l’établissement. Ajoutez-le à nouveau via Panneau Patron → Mes téléviseurs.",
+      text: "Cet écran a été retiré de l’établissement. Ajoutez-le à nouveau via Panneau du patron → Mes téléviseurs.",
     },
     EMPTY: {
       title: "En attente de publicités",
@@ -227,7 +227,7 @@ const FR: LangTexts = {
     },
     WAIT: {
       title: "En attente d’approbation",
-      text: "Sur le téléphone : Panneau Patron → Mes téléviseurs → « Nouvelle demande d’écran » → Approuver.",
+      text: "Sur le téléphone : Panneau du patron → Mes téléviseurs → « Nouvelle demande d’écran » → Approuver.",
     },
   },
   words: {
