@@ -152,6 +152,7 @@ describe("first setup and logins on the Wi-Fi", () => {
   it("switches to right to left at once for Arabic and back", async () => {
     const g = await guardedPage(browser);
     await g.page.goto(`${agent.url}/patron/`);
+    await g.page.waitForSelector(".langs button[lang=ar]");
     // read the moment the page's language changes: direction and texts must have changed with it
     const choose = (code: string) =>
       g.page.evaluate((c) => {
