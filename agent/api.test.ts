@@ -270,10 +270,15 @@ describe("control, plan, events and play records", () => {
     for (const bad of [
       { action: "dance" },
       { action: "volume", value: "loud" },
+      { action: "volume" },
+      { action: "volume", value: null },
+      { action: "volume", value: "" },
       { action: "playlist", value: "pl-x" },
     ]) {
       expect((await call(a.url, "POST", "/api/control", { token, body: bad })).status).toBeGreaterThanOrEqual(400);
     }
+    // none of the refused volumes silenced the TV
+    expect((await call(a.url, "GET", "/api/player/plan")).json.volume).toBe(40);
     await until(() => player.events.filter((e) => e.event === "cmd").length === steps.length, 3000, "commands");
     expect(player.events.filter((e) => e.event === "cmd").map((e) => e.data.action)).toEqual(
       steps.map(([c]) => c.action),

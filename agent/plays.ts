@@ -1,5 +1,15 @@
 // Play records: one JSON line per finished or failed play, one file per local calendar day.
-import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
+import {
+  appendFileSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readSync,
+  statSync,
+} from "node:fs";
 import { join } from "node:path";
 
 export interface PlayRow {
@@ -23,11 +33,37 @@ export function localDay(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
+/** True when the file is missing, empty or ends with a line break. */
+function endsWithNewline(file: string): boolean {
+  let size: number;
+  try {
+    size = statSync(file).size;
+  } catch {
+    return true;
+  }
+  if (size === 0) return true;
+  const fd = openSync(file, "r");
+  try {
+    const last = Buffer.alloc(1);
+    readSync(fd, last, 0, 1, size - 1);
+    return last[0] === 0x0a;
+  } finally {
+    closeSync(fd);
+  }
+}
+
 export function createPlays(dir: string) {
   mkdirSync(dir, { recursive: true });
+  /** Day files whose end was seen whole since this agent started (or since its last failed write). */
+  const whole = new Set<string>();
   return {
     add(row: PlayRow): void {
-      appendFileSync(join(dir, `${localDay(row.ts)}.jsonl`), `${JSON.stringify(row)}\n`);
+      const file = join(dir, `${localDay(row.ts)}.jsonl`);
+      // a line cut short by a crash must not swallow the next row: that one starts on a line of its own
+      const lead = whole.has(file) || endsWithNewline(file) ? "" : "\n";
+      whole.delete(file);
+      appendFileSync(file, `${lead}${JSON.stringify(row)}\n`);
+      whole.add(file);
     },
     /** Rows with `from` ≤ ts ≤ `to`, oldest first; a line cut short by a crash is skipped. */
     range(from: number, to: number): PlayRow[] {

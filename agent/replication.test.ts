@@ -4,6 +4,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createReplication } from "./replication.js";
 import type { Agent } from "./server.js";
 import { call, type Fleet, fleet, mutate, PASS, setup, until } from "./testkit.js";
 
@@ -220,6 +221,32 @@ describe("media files", () => {
     const dropPath = join(a.core.mediaDir, drop.file);
     await until(() => !existsSync(dropPath), 3000, "file removed");
     expect(existsSync(a.core.mediaPath(keep.id)!)).toBe(true);
+  });
+
+  it("stay while a file is seen unnamed only once, as a finished upload is just before its record", async () => {
+    const a = await f.start({ orphanMs: 0 });
+    await setup(a);
+    // the agent's own rounds stop; this test runs the sweeps itself, at times it chooses
+    await a.close();
+    const repl = createReplication(a.core);
+    const landing = join(a.core.mediaDir, "MLANDING1.mp4");
+    writeFileSync(landing, "bytes");
+    repl.sweep(1000);
+    expect(existsSync(landing)).toBe(true);
+    // its record arrived in between: the file is named now and is never taken for an orphan
+    a.core.change((d) => {
+      d.media.push({ id: "MLANDING1", name: "Yeni", file: "MLANDING1.mp4", ext: "mp4", size: 5, type: "video" });
+    });
+    repl.sweep(2000);
+    repl.sweep(3000);
+    expect(existsSync(landing)).toBe(true);
+    // without a record, the second sighting removes it
+    const stray = join(a.core.mediaDir, "MSTRAY1.mp4");
+    writeFileSync(stray, "bytes");
+    repl.sweep(4000);
+    expect(existsSync(stray)).toBe(true);
+    repl.sweep(5000);
+    expect(existsSync(stray)).toBe(false);
   });
 });
 

@@ -168,8 +168,12 @@ export function createReplication(core: Core) {
       const p = join(core.mediaDir, name);
       if (named.has(p)) continue;
       seen.add(p);
-      const since = orphanSince.get(p) ?? now;
-      orphanSince.set(p, since);
+      // a file must be found unnamed by two sweeps: a finished upload lands here a moment before its record
+      const since = orphanSince.get(p);
+      if (since === undefined) {
+        orphanSince.set(p, now);
+        continue;
+      }
       if (now - since >= core.cfg.orphanMs) {
         rmSync(p, { force: true });
         orphanSince.delete(p);

@@ -219,7 +219,9 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
         st.paused = !st.paused;
         break;
       case "volume": {
-        const v = Number(body.value);
+        // a missing or empty value is no volume (Number would make it 0 and silence the TV)
+        const raw = body.value;
+        const v = typeof raw === "number" || (typeof raw === "string" && raw.trim() !== "") ? Number(raw) : Number.NaN;
         if (!Number.isFinite(v)) throw new HttpError(400, "Ses 0 ile 100 arasında olmalı");
         st.volume = Math.max(0, Math.min(MAX_VOLUME, Math.round(v)));
         break;

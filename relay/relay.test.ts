@@ -78,6 +78,16 @@ describe("relay", () => {
   });
 
   it.each([
+    ["GET", "/relay/site/%E0%A4%A/online"],
+    ["POST", "/relay/r/%E0%A4%A/any/api/login"],
+    ["GET", "/relay/r/SABC/%ZZ/api/status"],
+  ])("answers %s %s, a broken encoding of an id, with 400", async (method, path) => {
+    const r = await call(relay.url, method, path, method === "POST" ? { body: {} } : {});
+    expect(r.status).toBe(400);
+    expect(r.json.error).toBeTruthy();
+  });
+
+  it.each([
     ["a non-loopback address", { site: "SABC", id: "D1", url: "http://192.168.1.5:47900" }, 400],
     ["no site", { id: "D1", url: "http://127.0.0.1:1" }, 400],
     ["malformed JSON", "{", 400],

@@ -35,6 +35,15 @@ const FORWARD_HEADERS = ["authorization", "content-type", "content-length", "ran
 const FORWARD_TIMEOUT_MS = 10 * 60_000;
 export const VIA_HEADER = "x-vitv-via";
 
+/** An id from the path; a broken percent-encoding is the caller's fault, not a failure of the relay. */
+function pathId(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new HttpError(400, "Geçersiz adres");
+  }
+}
+
 export async function startRelay(opts: RelayOptions): Promise<Relay> {
   const onlineMs = opts.onlineMs ?? DEFAULT_ONLINE_MS;
   const www = resolve(opts.www ?? resolve(dirname(fileURLToPath(import.meta.url)), "..", "www"));
@@ -102,13 +111,13 @@ export async function startRelay(opts: RelayOptions): Promise<Relay> {
     if (path === "/relay/announce" && req.method === "POST") return sendJson(res, 200, await announce(req));
     const list = /^\/relay\/site\/([^/]+)\/online$/.exec(path);
     if (list && req.method === "GET") {
-      const site = decodeURIComponent(list[1]);
+      const site = pathId(list[1]);
       return sendJson(res, 200, { devices: online(site).map((e) => ({ id: e.id, name: e.name, no: e.no })) });
     }
     const fwd = /^\/relay\/r\/([^/]*)\/([^/]*)(\/api\/.*)$/.exec(path);
     if (fwd) {
-      const site = decodeURIComponent(fwd[1]);
-      const device = decodeURIComponent(fwd[2]);
+      const site = pathId(fwd[1]);
+      const device = pathId(fwd[2]);
       const agents = online(site);
       // "any" is only for logging in: any TV of the site checks the password itself
       const target =
