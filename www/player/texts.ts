@@ -291,7 +291,7 @@ export function chooseLang(stored: unknown, browser: string | null | undefined):
 
 /** Whether `key` is an own field of `obj`. */
 export function hasOwn(obj: object, key: string): boolean {
-  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is missing on the old TV engines the single-file build serves
+  // not Object.hasOwn: old TV engines of the single-file build lack it (the lint rule is off for the player)
   return Object.prototype.hasOwnProperty.call(obj, key);
 }
 
