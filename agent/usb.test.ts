@@ -57,6 +57,10 @@ describe("USB stick", () => {
     expect((await act({ action: "stop" })).status).toBe(200);
     expect((await call(a.url, "GET", "/api/player/plan")).json.playlist).toBeNull();
 
+    // pressed twice at once, and once more afterwards: every file is in the library once
+    const copies = await Promise.all([act({ action: "copy" }), act({ action: "copy" })]);
+    // the one that came while the other ran is refused
+    for (const c of copies) expect([200, 409]).toContain(c.status);
     expect((await act({ action: "copy" })).status).toBe(200);
     const names = a.core.doc!.media.map((m: any) => m.name).sort();
     expect(names).toEqual(["01_acilis", "02_kampanya"]);

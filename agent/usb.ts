@@ -154,10 +154,18 @@ export async function usbAction(core: Core, body: Doc, addMedia: AddMedia, newId
   if (action === "copy") {
     if (!core.doc) throw new HttpError(409, "Bu televizyon bir işletmeye bağlı değil.");
     const r = run(core);
+    // a second press while the copy runs would put every file in the library twice
+    if (r.copying) throw new HttpError(409, "Kopyalama sürüyor.");
     r.copying = { name: "", done: 0, total: files.length };
     try {
       for (const f of files) {
         r.copying.name = f.name;
+        // copied before (same name and size in the library): not again
+        const name = f.name.replace(/\.[^.]+$/, "");
+        if (core.doc?.media.some((m: Doc) => m.name === name && m.size === f.size)) {
+          r.copying.done++;
+          continue;
+        }
         const id = newId();
         const ext = f.name.slice(f.name.lastIndexOf(".") + 1).toLowerCase();
         const file = `${id}.${ext}`;
@@ -165,7 +173,7 @@ export async function usbAction(core: Core, body: Doc, addMedia: AddMedia, newId
         const probe = await probeMedia(reader(join(core.mediaDir, file)), f.size, f.name);
         addMedia({
           id,
-          name: f.name.replace(/\.[^.]+$/, ""),
+          name,
           file,
           ext,
           size: f.size,
