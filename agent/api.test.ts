@@ -354,6 +354,36 @@ describe("control, plan, events and play records", () => {
     expect((await call(a.url, "GET", "/api/stats?from=x", { token })).status).toBe(400);
   });
 
+  it.each([
+    ["a plan without a playlist", true, "plan"],
+    ["the release command", true, "release"],
+    ["a plan that still has a playlist", false, "plan"],
+  ])("shows nothing playing after %s: %s", async (_what, cleared, how) => {
+    const a = await f.start();
+    const token = await setup(a);
+    await mutate(a.url, token, (d) => {
+      d.playlists.push({
+        id: "pl-a",
+        name: "A",
+        items: [{ media: "M1", repeat: 1, duration: 0 }],
+        shuffle: false,
+        gap: 0,
+      });
+      d.assignments.push({ id: "as-1", target: { type: "all" }, playlistId: "pl-a" });
+    });
+    await call(a.url, "POST", "/api/player/report", { body: { event: "start", media: "M1" } });
+    if (cleared && how === "plan") {
+      await mutate(a.url, token, (d) => {
+        d.assignments = [];
+      });
+    }
+    if (how === "plan") expect((await call(a.url, "GET", "/api/player/plan")).status).toBe(200);
+    else expect((await call(a.url, "POST", "/api/control", { token, body: { action: "release" } })).status).toBe(200);
+    const status = (await call(a.url, "GET", "/api/status", { token })).json;
+    if (cleared) expect(status.nowPlaying).toBeUndefined();
+    else expect(status.nowPlaying).toMatchObject({ media: "M1" });
+  });
+
   it("reports the device status record", async () => {
     const a = await f.start({ name: "Kasa" });
     const token = await setup(a);

@@ -255,6 +255,9 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       case "clear":
         st.override = null;
         break;
+      case "release":
+        clearNowPlaying(target);
+        break;
       default:
         break;
     }
@@ -349,7 +352,12 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
         if (!clientDevice(core, client) && path !== "/api/player/plan") throw new HttpError(401, "Ekran onaylı değil");
         touchClient(core, client, ip);
       } else need(isLocalPlayer(req) || session, 401);
-      if (is("GET", "/api/player/plan")) return sendJson(res, 200, planFor(core, client, bearer(req, url)));
+      if (is("GET", "/api/player/plan")) {
+        const plan = planFor(core, client, bearer(req, url));
+        // a player given nothing to play stops at once, without a report
+        if (plan.message || !plan.playlist) clearNowPlaying(client);
+        return sendJson(res, 200, plan);
+      }
       if (is("GET", "/api/player/events")) {
         core.events.open(res, client);
         return;
