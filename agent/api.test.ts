@@ -160,6 +160,9 @@ describe("bad input", () => {
       ["a media without an id", { site: { ...before, media: [{ id: 5, name: "x" }], rev: before.rev + 1 } }],
       ["a playlist list that is a text", { site: { ...before, playlists: "x", rev: before.rev + 1 } }],
       ["settings as a list", { site: { ...before, settings: [], rev: before.rev + 1 } }],
+      ["a revision that could never be raised again", { site: { ...before, rev: 1e308 } }],
+      ["a revision past exact integers", { site: { ...before, rev: 2 ** 53 } }],
+      ["a negative revision text", { site: { ...before, rev: "-3" } }],
     ];
     for (const [what, body] of bad) {
       const r = await call(a.url, "PUT", "/api/site", { token, body });

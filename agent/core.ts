@@ -31,6 +31,10 @@ export function docProblem(doc: unknown): string | null {
   const d = doc as Doc;
   if (d.format !== "vitv-site") return "Belge biçimi tanınmıyor";
   if (typeof d.siteId !== "string" || !d.siteId) return "siteId eksik";
+  // a revision past exact integers could never be raised again, and every later write would conflict
+  if (d.rev !== undefined && !(Number.isSafeInteger(Number(d.rev)) && Number(d.rev) >= 0 && d.rev !== "")) {
+    return "rev geçersiz";
+  }
   for (const list of LISTS) {
     const items = d[list];
     if (items === undefined) continue;
