@@ -157,14 +157,25 @@ const TYPES: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
 };
 
-/** Serves a file of the built pages; the resolved path must stay inside the root. */
-export function sendStatic(root: string, pathname: string, res: ServerResponse): void {
+/**
+ * Serves a file of the built pages; the resolved path must stay inside the root. A folder named without its
+ * closing slash (a typed "/player") is sent on to the folder, so the page's relative addresses resolve.
+ */
+export function sendStatic(root: string, pathname: string, res: ServerResponse, search = ""): void {
   let rel: string;
   try {
     rel = decodeURIComponent(pathname);
   } catch {
     sendJson(res, 400, { error: "Bad path" });
     return;
+  }
+  if (!rel.endsWith("/")) {
+    const folder = normalize(join(root, rel));
+    if (folder.startsWith(root + sep) && existsSync(join(folder, "index.html")) && statSync(folder).isDirectory()) {
+      res.writeHead(301, { Location: `${pathname}/${search}` });
+      res.end();
+      return;
+    }
   }
   if (rel.endsWith("/")) rel += "index.html";
   const file = normalize(join(root, rel));

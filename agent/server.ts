@@ -496,7 +496,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
         res.end();
         return;
       }
-      sendStatic(root, url.pathname, res);
+      sendStatic(root, url.pathname, res, url.search);
       return;
     }
     route(req, res, url).catch((e) => {

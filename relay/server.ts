@@ -142,7 +142,7 @@ export async function startRelay(opts: RelayOptions): Promise<Relay> {
         res.end();
         return;
       }
-      sendStatic(www, url.pathname, res);
+      sendStatic(www, url.pathname, res, url.search);
       return;
     }
     route(req, res, url).catch((e) => sendError(res, e));
