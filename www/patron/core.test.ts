@@ -51,7 +51,7 @@ interface Scripted {
   url: string;
   addr: string;
   seen: { method: string; path: string; body: any; auth?: string }[];
-  answers: Record<string, { status: number; json: unknown } | undefined>;
+  answers: Record<string, { status: number; json: unknown; delayMs?: number } | undefined>;
   server: Server;
 }
 
@@ -72,8 +72,10 @@ async function scripted(answers: Scripted["answers"] = {}): Promise<Scripted> {
         auth: req.headers.authorization,
       });
       const a = me.answers[`${req.method} ${path}`];
-      res.writeHead(a?.status ?? 404, { "Content-Type": "application/json" });
-      res.end(JSON.stringify(a?.json ?? { error: "yok" }));
+      setTimeout(() => {
+        res.writeHead(a?.status ?? 404, { "Content-Type": "application/json" });
+        res.end(JSON.stringify(a?.json ?? { error: "yok" }));
+      }, a?.delayMs ?? 0);
     });
   });
   await new Promise<void>((ok) => me.server.listen(0, "127.0.0.1", ok));
@@ -533,6 +535,23 @@ describe("status of devices and thin clients", () => {
     });
     await core.refreshStatus();
     await vi.waitFor(() => expect(core.S.get().site?.rev).toBe(9));
+  });
+
+  it("ranks hubs by device order, not by which TV answered its status first", async () => {
+    const status = { status: 200, json: { site: { id: "SAAAAAAAAA", rev: 5 } } };
+    const slow = await scripted({ "GET /api/status": { ...status, delayMs: 150 } });
+    const quick = await scripted({ "GET /api/status": status });
+    const core = await freshCore({
+      addrs: { D1: slow.addr, D2: quick.addr },
+      siteCache: doc([
+        { id: "D2", no: 2, name: "" },
+        { id: "D1", no: 1, name: "" },
+      ]),
+      session: { token: "t", user: "u", siteId: "SAAAAAAAAA", siteName: "", remember: true, at: 0 },
+    });
+    await core.refreshStatus();
+    // every panel of the business then writes to TV 1 first, where concurrent changes meet a conflict answer
+    expect(core.hubCandidates()).toEqual(["D1", "D2"]);
   });
 
   it("mediaUrl skips a device that has the video marked bad", async () => {

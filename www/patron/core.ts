@@ -572,23 +572,21 @@ export async function refreshStatus(): Promise<void> {
   const map: Record<string, StatusEntry> = { ...S.get().status };
   const devices = activeDevices(site);
   const timeout = S.get().remote ? STATUS_RELAY_TIMEOUT_MS : STATUS_TIMEOUT_MS;
-  await Promise.all(
+  const answers = await Promise.all(
     devices
       .filter((d) => !isThin(d))
-      .map(async (d) => {
-        if (!baseOf(d.id)) {
-          map[d.id] = { online: false, data: null, at: env.now(), seen: null };
-          return;
-        }
+      .map(async (d): Promise<[string, StatusEntry]> => {
+        if (!baseOf(d.id)) return [d.id, { online: false, data: null, at: env.now(), seen: null }];
         const res = await api(d.id, "GET", "/api/status", undefined, { timeout });
         const now = env.now();
-        if (res.ok && res.json) map[d.id] = { online: true, data: res.json, at: now, seen: now };
-        else {
-          const prev = map[d.id];
-          map[d.id] = { online: false, data: prev?.data ?? null, at: now, seen: prev?.seen ?? null };
-        }
+        if (res.ok && res.json) return [d.id, { online: true, data: res.json, at: now, seen: now }];
+        const prev = map[d.id];
+        return [d.id, { online: false, data: prev?.data ?? null, at: now, seen: prev?.seen ?? null }];
       }),
   );
+  // entered in device order, not answer order: every panel then ranks the same TV first as its hub, so two
+  // panels changing the document at once meet on one TV and its conflict answer instead of overwriting each other
+  for (const [id, entry] of answers) map[id] = entry;
   for (const d of devices) {
     if (!isThin(d)) continue;
     const host = map[d.hostId as string];
