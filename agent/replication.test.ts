@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -97,6 +97,42 @@ describe("a business of three agents", () => {
       "old address dropped",
     );
     expect((await call(a.url, "GET", "/api/peers")).json.peers.filter((p: any) => p.id === c2.core.id)).toHaveLength(1);
+  });
+
+  it("keeps a neighbour it hears under two addresses in one round, one of them slow", async () => {
+    const b = await f.start({ name: "B" });
+    // the same TV behind a second, slower address
+    const slow = createServer((req, res) => {
+      const target = new URL(b.url);
+      const out = request(
+        { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
+        (answer) =>
+          setTimeout(() => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          }, 160),
+      );
+      req.pipe(out);
+    });
+    await new Promise<void>((ok) => slow.listen(0, "127.0.0.1", ok));
+    const slowUrl = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
+    try {
+      const a = await f.start({ name: "A", peers: [b.url, slowUrl] });
+      const token = await setup(a);
+      await until(() => b.core.claimed, 5000, "join");
+      // several pull rounds, each hearing B under both addresses
+      for (let i = 0; i < 8; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        expect(a.core.state.peers.length).toBeGreaterThan(0);
+      }
+      const written = await mutate(a.url, token, (d) => {
+        d.name = "İki adres";
+      });
+      await until(() => b.core.doc?.rev === written.rev, 3000, "push reaches B");
+    } finally {
+      slow.closeAllConnections();
+      await new Promise<void>((ok) => slow.close(() => ok()));
+    }
   });
 
   it("gets its document back from the others when its own file was damaged while it was off", async () => {

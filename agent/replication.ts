@@ -76,7 +76,9 @@ export function createReplication(core: Core) {
     const r = await fetchJson(`${url}/api/sync${have}`, { token: peerToken(core), timeoutMs: PUSH_TIMEOUT_MS });
     if (r.status !== 200 || !r.json) return;
     const self = r.json.self as Doc | undefined;
-    if (self && typeof self.id === "string") {
+    // an address dropped while this answer was on its way stays dropped: when a TV answers under two
+    // addresses in one round, the later answer must not drop the one the earlier answer kept
+    if (self && typeof self.id === "string" && core.state.peers.includes(url)) {
       known.set(url, { ...self, ...addrOf(url) } as PeerRecord);
       forgetOldAddresses(url, self.id);
     }
