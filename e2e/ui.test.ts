@@ -62,7 +62,8 @@ describe("UI kit in Chromium", () => {
     const dialog = page.getByRole("dialog", { name: "Silinsin mi?" });
     await dialog.waitFor();
     expect(await dialog.getAttribute("aria-modal")).toBe("true");
-    expect(await active(page)).toMatchObject({ inDialog: true, text: "Vazgeç" });
+    // the focus moves in once the dialog has drawn
+    await expect.poll(() => active(page)).toMatchObject({ inDialog: true, text: "Vazgeç" });
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press("Tab");
       expect((await active(page)).inDialog).toBe(true);
@@ -72,7 +73,7 @@ describe("UI kit in Chromium", () => {
     await page.keyboard.press("Escape");
     expect(await page.evaluate(() => (window as any).answer)).toBe(false);
     expect(await page.locator("[role=dialog]").count()).toBe(0);
-    expect((await active(page)).id).toBe("opener");
+    await expect.poll(async () => (await active(page)).id).toBe("opener");
     await finish(g);
   });
 
@@ -83,6 +84,7 @@ describe("UI kit in Chromium", () => {
       (window as any).answer = (window as any).ui.confirmDialog({ title: "Tamam mı?", text: "x" });
     });
     await page.getByRole("dialog").waitFor();
+    await expect.poll(async () => (await active(page)).inDialog).toBe(true);
     await page.keyboard.press("Tab");
     expect((await active(page)).text).toBe("Tamam");
     await page.keyboard.press("Enter");
@@ -93,7 +95,7 @@ describe("UI kit in Chromium", () => {
     });
     const input = page.getByRole("textbox", { name: "Liste adı" });
     await input.waitFor();
-    expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type("Öğle menüsü");
     await page.keyboard.press("Enter");
     expect(await page.evaluate(() => (window as any).answer)).toBe("Öğle menüsü");
