@@ -77,7 +77,7 @@ const FIXTURES = {
     ...aac,
   ],
   "audio-only.mp4": [...tone(0.6), ...aac],
-  // MPEG-4 part 2 video with Opus sound: both draw a warning
+  // MPEG-4 Visual video with Opus sound: both draw a warning
   "mp4v-opus.mp4": [
     ...colour("olive", "640x360", 0.5),
     "-f",
@@ -93,7 +93,7 @@ const FIXTURES = {
     "-b:a",
     "16k",
   ],
-  // First video track H.264 640×360, second MPEG-4 part 2 320×240
+  // First video track H.264 640×360, second MPEG-4 Visual 320×240
   "two-video.mp4": [
     ...colour("gray", "640x360", 0.5),
     ...colour("maroon", "320x240", 0.5),

@@ -514,7 +514,7 @@ describe("keyword tables", () => {
 
 describe("parse", () => {
   const one: Ctx = { ...SITE, devices: tvs(1) };
-  const library: Ctx = {
+  const stock: Ctx = {
     ...SITE,
     media: [
       { id: "m1", name: "Limonata Kampanyası" },
@@ -791,19 +791,19 @@ describe("parse", () => {
     [
       "named video",
       "limonata tv 1 oynat",
-      library,
+      stock,
       { intent: "playMedia", slots: { target: dev(1), media: { id: "m1", title: "Limonata Kampanyası" } } },
     ],
     [
       "named video by its title, a short command",
       "döner",
-      { ...library, devices: tvs(1) },
+      { ...stock, devices: tvs(1) },
       { intent: "playMedia", slots: { target: ALL, media: { id: "m2", title: "Döner Menü" } } },
     ],
     [
       "a video that is not there",
       "manti videosunu oynat",
-      library,
+      stock,
       {
         intent: "clarify",
         say: say("noMedia", "tr", {
@@ -906,7 +906,7 @@ describe("parse", () => {
 
   it("never throws on any text", () => {
     const big: Ctx = {
-      ...library,
+      ...stock,
       groups: [{ id: "gr-1", name: "Bar" }],
       branches: [{ id: "br-1", name: "Kadıköy" }],
       devices: [...tvs(1, 2, 3), { id: "d4", no: 4, name: "Bahçe" }],
