@@ -1,26 +1,23 @@
 // The owner's everyday change across the whole system: first setup on one TV takes in the other, two clips are
 // uploaded to TV 1, a playlist of them is played on TV 2 only, TV 2 copies the clips and plays them, and its plays
 // reach the panel's home screen and the statistics.
-import { randomBytes } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import * as esbuild from "esbuild";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  DIST,
   freePort,
   type Guarded,
   guardedPage,
   launch,
   type Proc,
-  ROOT,
   removeData,
   startAgent,
   startRelay,
 } from "./harness.js";
+import { clean, firstSetup, probePage } from "./panel-kit.js";
 import { call, events, FIXTURES, FRAME_PROBE, frames, type Report, until, watch } from "./player-kit.js";
 
 const USER = "patron";
@@ -35,36 +32,6 @@ const CLIPS = [
 ];
 /** A new TV answers the first login with 409 (no account yet); nothing else may reach the console. */
 const NEED_ACCOUNT = /status of 409 \(Conflict\)/;
-
-/** The real panel with its core and the client runtime on `window`, served by the agent like the real page. */
-async function probePage(): Promise<string> {
-  const name = `flow-${randomBytes(4).toString("hex")}`;
-  const dir = join(DIST, "www", "patron");
-  await esbuild.build({
-    stdin: {
-      contents: [
-        'import * as core from "./core.js";',
-        'import * as net from "../common/net.js";',
-        "(window as any).__core = core;",
-        "(window as any).__net = net;",
-        'import "./app.js";',
-      ].join("\n"),
-      resolveDir: join(ROOT, "www", "patron"),
-      sourcefile: "flow-probe.ts",
-      loader: "ts",
-    },
-    bundle: true,
-    format: "esm",
-    target: "es2019",
-    jsx: "automatic",
-    jsxImportSource: "preact",
-    outfile: join(dir, `${name}.js`),
-    logLevel: "warning",
-  });
-  const html = readFileSync(join(dir, "index.html"), "utf8").replace('src="app.js"', `src="${name}.js"`);
-  writeFileSync(join(dir, `${name}.html`), html);
-  return `/patron/${name}.html`;
-}
 
 interface Link {
   url: string;
@@ -135,23 +102,6 @@ async function slowLink(target: number): Promise<Link> {
   return link;
 }
 
-function clean(g: Guarded, allow: RegExp[] = []): void {
-  expect(g.blocked).toEqual([]);
-  expect(g.errors.filter((e) => !allow.some((re) => re.test(e)))).toEqual([]);
-}
-
-async function firstSetup(page: Page, base: string, path: string): Promise<void> {
-  await page.goto(base + path);
-  await page.fill("#login-user", USER);
-  await page.fill("#login-pass", PASS);
-  await page.click(".login-card button[type=submit]");
-  await page.waitForSelector("#login-pass2");
-  await expect(page.textContent(".login-card h2")).resolves.toBe("Hesabınızı oluşturun");
-  await page.fill("#login-pass2", PASS);
-  await page.click(".login-card button[type=submit]");
-  await page.waitForSelector(".topbar .title");
-}
-
 describe("the owner plays a playlist on one TV", () => {
   let browser: Browser;
   let relay: Proc;
@@ -188,7 +138,7 @@ describe("the owner plays a playlist on one TV", () => {
     ]);
     id1 = (await call(tv1, "GET", "/api/ping")).json.id;
     id2 = (await call(tv2, "GET", "/api/ping")).json.id;
-    probe = await probePage();
+    probe = await probePage("flow", { __core: "./core.js", __net: "../common/net.js" });
   });
   afterAll(async () => {
     await panel?.context.close().catch(() => {});
@@ -202,7 +152,7 @@ describe("the owner plays a playlist on one TV", () => {
 
   it("a first setup from TV 1's panel page takes both TVs into one business, both on the home screen", async () => {
     panel = await guardedPage(browser);
-    await firstSetup(panel.page, tv1.url, probe);
+    await firstSetup(panel.page, tv1.url + probe, USER, PASS);
     await expect(panel.page.textContent(".topbar .title > div")).resolves.toBe("Ana Sayfa");
     token = await panel.page.evaluate(() => (window as any).__core.S.get().session.token);
     // the TV that was set up takes in the peer it was started with; the panel sees it at a later status poll

@@ -1,101 +1,17 @@
 // The panel shell in Chromium: concurrent changes from two panels, polling of visible pages only, the bell,
 // the home tiles against reachable and unreachable TVs, and read-only refusals.
-import { randomBytes } from "node:crypto";
-import { readFileSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize } from "node:path";
-import * as esbuild from "esbuild";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DIST, type Guarded, guardedPage, launch, type Proc, ROOT, removeData, startAgent } from "./harness.js";
+import { type Guarded, guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
+import { api, clean, login, probePage, staticServer, storageInit } from "./panel-kit.js";
 
 const USER = "patron";
 const PASS = "kahve-2024";
 const UNREACHABLE = [/net::ERR_CONNECTION_REFUSED/, /net::ERR_EMPTY_RESPONSE/];
 
-/**
- * The real panel with a handle on its core: one bundle of the app plus `window.__core`, written next to the
- * built panel of this run, so the page is served by the agent like the real one.
- */
-async function probePage(): Promise<string> {
-  const name = `probe-${randomBytes(4).toString("hex")}`;
-  const dir = join(DIST, "www", "patron");
-  await esbuild.build({
-    stdin: {
-      contents: 'import * as core from "./core.js";\n(window as any).__core = core;\nimport "./app.js";\n',
-      resolveDir: join(ROOT, "www", "patron"),
-      sourcefile: "probe.ts",
-      loader: "ts",
-    },
-    bundle: true,
-    format: "esm",
-    target: "es2019",
-    jsx: "automatic",
-    jsxImportSource: "preact",
-    outfile: join(dir, `${name}.js`),
-    logLevel: "warning",
-  });
-  const html = readFileSync(join(dir, "index.html"), "utf8").replace('src="app.js"', `src="${name}.js"`);
-  writeFileSync(join(dir, `${name}.html`), html);
-  return `/patron/${name}.html`;
-}
-
-async function api(base: string, method: string, path: string, token?: string, body?: unknown): Promise<any> {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(base + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: text ? JSON.parse(text) : null };
-}
-
 async function loginPage(page: Page, base: string, path: string): Promise<void> {
-  await page.goto(base + path);
-  await page.fill("#login-user", USER);
-  await page.fill("#login-pass", PASS);
-  await page.click(".login-card button[type=submit]");
-  await page.waitForSelector(".topbar .title");
+  await login(page, base + path, USER, PASS);
   await page.waitForFunction(() => (window as any).__core.S.get().busy === false);
-}
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-};
-
-/** The built pages from a plain loopback web server that is no TV agent. */
-async function staticServer(): Promise<{ url: string; server: Server }> {
-  const root = join(DIST, "www");
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0]));
-    try {
-      const file = join(root, path);
-      const body = readFileSync(file);
-      res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-/** Puts stored keys in place before the panel's scripts run. */
-const seedScript = (values: Record<string, unknown>) =>
-  `(() => { const v = ${JSON.stringify(values)}; for (const k of Object.keys(v)) localStorage.setItem("vitv." + k, JSON.stringify(v[k])); })();`;
-
-function clean(g: Guarded, allow: RegExp[] = []): void {
-  expect(g.blocked).toEqual([]);
-  expect(g.errors.filter((e) => !allow.some((re) => re.test(e)))).toEqual([]);
 }
 
 describe("panel shell against real agents", () => {
@@ -122,7 +38,7 @@ describe("panel shell against real agents", () => {
       name: "Bar",
     });
     expect(adopted.status).toBe(200);
-    probe = await probePage();
+    probe = await probePage("probe", { __core: "./core.js" });
   });
   afterAll(async () => {
     for (const g of pages) await g.context.close().catch(() => {});
@@ -254,7 +170,7 @@ describe("panel shell against real agents", () => {
         // the relay is unreachable too
         relayUrl: `http://127.0.0.1:${second.port}`,
       };
-      const g = await guardedPage(browser, { init: [seedScript(seed)] });
+      const g = await guardedPage(browser, { init: [storageInit(seed)] });
       pages.push(g);
       await g.page.goto(web.url + probe);
       await g.page.fill("#login-user", ` ${USER.toUpperCase()} `);

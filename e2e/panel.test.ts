@@ -1,74 +1,12 @@
 // The owner panel in Chromium against real agents and the relay: first setup, logins, sessions, relay and offline.
-import { readFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DIST, type Guarded, guardedPage, launch, type Proc, removeData, startAgent, startRelay } from "./harness.js";
+import { guardedPage, launch, type Proc, removeData, startAgent, startRelay } from "./harness.js";
+import { clean, fillLogin, firstSetup, staticServer, storageInit } from "./panel-kit.js";
 
 const USER = "patron";
 const PASS = "kahve-2024";
 const XSS_NAME = "<img src=x onerror=alert(1)>";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".webmanifest": "application/manifest+json",
-};
-
-/** The built pages from a plain loopback web server that is not a TV agent (the panel "outside the shop"). */
-async function staticServer(): Promise<{ url: string; server: Server }> {
-  const root = join(DIST, "www");
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0]));
-    const file = join(root, path.endsWith("/") ? `${path}index.html` : path);
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-const storageInit = (values: Record<string, unknown>) =>
-  `(() => { if (location.pathname.startsWith("/patron/")) { ${Object.entries(values)
-    .map(
-      ([k, v]) =>
-        `if (localStorage.getItem(${JSON.stringify(`vitv.${k}`)}) === null) localStorage.setItem(${JSON.stringify(`vitv.${k}`)}, ${JSON.stringify(JSON.stringify(v))});`,
-    )
-    .join(" ")} } })();`;
-
-async function fillLogin(page: Page, user: string, pass: string, remember = true): Promise<void> {
-  await page.fill("#login-user", user);
-  await page.fill("#login-pass", pass);
-  const box = page.locator(".login-card input[type=checkbox]");
-  if ((await box.isChecked()) !== remember) await box.click();
-  await page.click(".login-card button[type=submit]");
-}
-
-async function firstSetup(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/patron/`);
-  await fillLogin(page, USER, PASS);
-  await page.waitForSelector("#login-pass2");
-  await expect(page.textContent(".login-card h2")).resolves.toBe("Hesabınızı oluşturun");
-  await page.fill("#login-pass2", PASS);
-  await page.click(".login-card button[type=submit]");
-  await page.waitForSelector(".topbar .title");
-}
-
-function clean(g: Guarded, allow: RegExp[] = []): void {
-  expect(g.blocked).toEqual([]);
-  expect(g.errors.filter((e) => !allow.some((re) => re.test(e)))).toEqual([]);
-}
 
 /** Requests to a TV that is switched off show up as failed loads in the console; nothing else may. */
 const UNREACHABLE = [
@@ -99,7 +37,7 @@ describe("first setup and logins on the Wi-Fi", () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
-    await firstSetup(g.page, agent.url);
+    await firstSetup(g.page, `${agent.url}/patron/`, USER, PASS);
     await expect(g.page.textContent(".topbar .title > div")).resolves.toBe("Ana Sayfa");
     await g.page.waitForSelector(".tv-card .badge.ok");
     await expect(g.page.textContent(".tv-card .tv-name")).resolves.toBe(`TV 1 - ${XSS_NAME}`);
@@ -275,7 +213,7 @@ describe("away from the shop: relay and offline", () => {
   let browser: Browser;
   let relay: Proc;
   let agent: Proc;
-  let server: { url: string; server: Server };
+  let server: Awaited<ReturnType<typeof staticServer>>;
   let siteId = "";
   beforeAll(async () => {
     browser = await launch();
