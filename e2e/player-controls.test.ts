@@ -3,17 +3,14 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
 import {
-  assign,
   call,
-  claim,
+  claimAndPlay,
   events,
   FRAME_PROBE,
   frames,
   OLD_ENGINE,
-  playlist,
   screenTitle,
   until,
-  upload,
   watch,
 } from "./player-kit.js";
 
@@ -37,12 +34,17 @@ describe("player controls", () => {
 
   beforeAll(async () => {
     [agent, fresh, browser] = await Promise.all([startAgent(), startAgent(), launch()]);
-    token = await claim(agent);
-    for (const clip of ["a", "c"]) {
-      id[clip] = await upload(agent, token, `clip-${clip}.mp4`);
+    const clips = ["a", "c"];
+    const set = await claimAndPlay(
+      agent,
+      "pl-ac",
+      clips.map((clip) => `clip-${clip}.mp4`),
+    );
+    token = set.token;
+    clips.forEach((clip, i) => {
+      id[clip] = set.media[i];
       names[id[clip]] = clip;
-    }
-    await assign(agent, token, playlist("pl-ac", [id.a, id.c]));
+    });
   });
   // every case starts playing the assigned list at the default volume with sound, whatever an earlier one left behind
   beforeEach(async () => {

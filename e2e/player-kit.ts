@@ -93,6 +93,19 @@ export function assign(agent: Proc, token: string, pl: ReturnType<typeof playlis
   });
 }
 
+/** Sets up a fresh agent with every television playing `files` in order as playlist `pl`; gives the token and the media ids. */
+export async function claimAndPlay(
+  agent: Proc,
+  pl: string,
+  files: string[],
+): Promise<{ token: string; media: string[] }> {
+  const token = await claim(agent);
+  const media: string[] = [];
+  for (const file of files) media.push(await upload(agent, token, file));
+  await assign(agent, token, playlist(pl, media));
+  return { token, media };
+}
+
 export interface Report {
   at: number;
   event: string;

@@ -4,18 +4,7 @@ import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DIST, guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
-import {
-  assign,
-  call,
-  claim,
-  editSite,
-  OLD_ENGINE,
-  playlist,
-  screenTitle,
-  until,
-  upload,
-  watch,
-} from "./player-kit.js";
+import { call, claimAndPlay, editSite, OLD_ENGINE, screenTitle, until, watch } from "./player-kit.js";
 
 /** An LG television whose connection manager reports a loopback address, so the scan stays on 127.0.0.x. */
 const WEBOS = `window.webOS = { service: { request: (uri, o) => {
@@ -57,9 +46,9 @@ describe("thin client", () => {
 
   beforeAll(async () => {
     [host, other, browser] = await Promise.all([startAgent(), startAgent(), launch()]);
-    token = await claim(host);
-    mediaA = await upload(host, token, "clip-a.mp4");
-    await assign(host, token, playlist("pl-a", [mediaA]));
+    const set = await claimAndPlay(host, "pl-a", ["clip-a.mp4"]);
+    token = set.token;
+    mediaA = set.media[0];
     const ping = (await call(host, "GET", "/api/ping")).json;
     label = `${ping.siteName} — TV ${ping.no} ${ping.name} (127.0.0.1)`;
   });
