@@ -1,14 +1,13 @@
 // 256 MiB uploaded from Chromium through uploadFile (4 MiB chunks) against one raw PUT of the same file from the same page.
-import { createWriteStream, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { open } from "node:fs/promises";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { pipeline } from "node:stream/promises";
 import { chromium } from "playwright-core";
 import { createUploads } from "../agent/uploads.js";
 import { netScript } from "../e2e/bundle.js";
+import { rawPut } from "./raw-put.js";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const TOTAL = 256 * 1024 * 1024;
@@ -76,14 +75,7 @@ async function main(): Promise<void> {
     if (url.pathname.startsWith("/mem/api/uploads")) return memoryUploads(req, res, url);
     if (await uploads.handle(req, res, url)) return;
     if (req.method === "PUT" && url.pathname === "/raw") {
-      // the anchor: the bytes straight to a file, made durable once at the end, as the agent does per upload
-      const file = join(rawDir, `raw${++n}`);
-      await pipeline(req, createWriteStream(file));
-      const fh = await open(file, "r");
-      await fh.sync();
-      await fh.close();
-      res.writeHead(200, { "Content-Type": "application/json" });
-      res.end("{}");
+      await rawPut(req, res, join(rawDir, `raw${++n}`));
       return;
     }
     if (url.pathname === "/net.js") {

@@ -1,13 +1,12 @@
 // 256 MiB through the resumable chunk protocol (4 MiB chunks) against one plain PUT of the same bytes.
 import { randomBytes } from "node:crypto";
-import { createWriteStream, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { open } from "node:fs/promises";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { Agent, createServer, type IncomingMessage, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { pipeline } from "node:stream/promises";
 import { createUploads } from "../agent/uploads.js";
+import { rawPut } from "./raw-put.js";
 
 const TOTAL = 256 * 1024 * 1024;
 const CHUNK = 4 * 1024 * 1024;
@@ -78,14 +77,7 @@ async function main(): Promise<void> {
     const url = new URL(req.url ?? "/", "http://bench");
     if (await uploads.handle(req, res, url)) return;
     if (req.method === "PUT" && url.pathname === "/raw") {
-      // the anchor: bytes straight to a file, made durable once at the end
-      const file = join(rawDir, `raw${++n}`);
-      await pipeline(req, createWriteStream(file));
-      const fh = await open(file, "r");
-      await fh.sync();
-      await fh.close();
-      res.writeHead(200, { "Content-Type": "application/json" });
-      res.end("{}");
+      await rawPut(req, res, join(rawDir, `raw${++n}`));
       return;
     }
     res.writeHead(404);
