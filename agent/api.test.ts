@@ -180,23 +180,19 @@ describe("PUT /api/site", () => {
     const token = await setup(a);
     const base = (await call(a.url, "GET", "/api/site", { token })).json.site;
     const write = (doc: any) => call(a.url, "PUT", "/api/site", { token, body: { site: doc } });
-
-    const first = {
+    /** A panel's next revision of `base`, renamed, stamped `later` ms after it. */
+    const next = (name: string, later: number) => ({
       ...structuredClone(base),
-      name: "Kafe",
+      name,
       rev: base.rev + 1,
-      updatedAt: base.updatedAt + 1,
+      updatedAt: base.updatedAt + later,
       by: "panel",
-    };
+    });
+
+    const first = next("Kafe", 1);
     expect((await write(first)).status).toBe(200);
     // a second panel that read the same base: same revision, later time; it must read again
-    const stale = {
-      ...structuredClone(base),
-      name: "Büfe",
-      rev: base.rev + 1,
-      updatedAt: base.updatedAt + 5,
-      by: "panel",
-    };
+    const stale = next("Büfe", 5);
     const conflict = await write(stale);
     expect(conflict.status).toBe(409);
     expect(conflict.json.error).toBeTruthy();

@@ -28,6 +28,20 @@ import {
   useStore,
 } from "./ui.js";
 
+/** Gives each test of the block a fresh element in the page through `set`, emptied and removed after it. */
+function eachRoot(set: (el: HTMLElement) => void): void {
+  let el: HTMLElement;
+  beforeEach(() => {
+    el = document.createElement("div");
+    document.body.appendChild(el);
+    set(el);
+  });
+  afterEach(() => {
+    render(null, el);
+    el.remove();
+  });
+}
+
 describe("createStore", () => {
   it("merges a partial object and keeps every other field", () => {
     const s = createStore({ a: 1, b: "x", c: [1] });
@@ -70,13 +84,8 @@ describe("createStore", () => {
 
 describe("useStore", () => {
   let root: HTMLElement;
-  beforeEach(() => {
-    root = document.createElement("div");
-    document.body.appendChild(root);
-  });
-  afterEach(() => {
-    render(null, root);
-    root.remove();
+  eachRoot((el) => {
+    root = el;
   });
 
   it("renders again on every set and unsubscribes when the component goes", () => {
@@ -294,13 +303,8 @@ describe("CSV", () => {
 
 describe("widgets", () => {
   let root: HTMLElement;
-  beforeEach(() => {
-    root = document.createElement("div");
-    document.body.appendChild(root);
-  });
-  afterEach(() => {
-    render(null, root);
-    root.remove();
+  eachRoot((el) => {
+    root = el;
   });
 
   const NAMES =

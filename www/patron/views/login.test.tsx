@@ -87,6 +87,18 @@ function newTv(
   };
 }
 
+/** Shows the screen and goes through both steps of a first setup with the password "kahve-2024". */
+async function setUp(user: string): Promise<void> {
+  show();
+  type("#login-user", user);
+  type("#login-pass", "kahve-2024");
+  submit();
+  await settle();
+  type("#login-pass2", "kahve-2024");
+  submit();
+  await settle();
+}
+
 describe("before any request", () => {
   it.each([
     { user: "   ", pass: "kahve-2024" },
@@ -132,14 +144,7 @@ describe("first setup", () => {
 
   it("creates the account, without disabling the button meanwhile, and opens the panel", async () => {
     newTv("hang");
-    show();
-    type("#login-user", " patron ");
-    type("#login-pass", "kahve-2024");
-    submit();
-    await settle();
-    type("#login-pass2", "kahve-2024");
-    submit();
-    await settle();
+    await setUp(" patron ");
     const sent = seen.find((r) => r.url === "http://127.0.0.1:5/api/setup-account");
     expect(sent?.body).toEqual({ user: "patron", pass: "kahve-2024", remember: true });
     expect(submitButton().disabled).toBe(false);
@@ -148,14 +153,7 @@ describe("first setup", () => {
 
   it("shows the TV's refusal of the setup", async () => {
     newTv({ status: 409, json: { error: "Bu televizyonda zaten bir hesap var." } });
-    show();
-    type("#login-user", "patron");
-    type("#login-pass", "kahve-2024");
-    submit();
-    await settle();
-    type("#login-pass2", "kahve-2024");
-    submit();
-    await settle();
+    await setUp("patron");
     expect(errorText()).toBe("Bu televizyonda zaten bir hesap var.");
   });
 });
