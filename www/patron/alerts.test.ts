@@ -1,11 +1,13 @@
 // Alerts from the cached document and the status map.
 import { beforeEach, describe, expect, it } from "vitest";
+import { normalizeDoc } from "../shared/site.js";
 import { alerts } from "./alerts.js";
 import { S, type StatusEntry } from "./core.js";
 
 const NOW = 1_700_000_000_000;
+/** A document with the lists this one leaves out empty, as the panel holds it. */
 const site = (extra: Record<string, unknown> = {}) =>
-  ({
+  normalizeDoc({
     format: "vitv-site",
     siteId: "S1",
     rev: 1,
@@ -16,14 +18,8 @@ const site = (extra: Record<string, unknown> = {}) =>
       { id: "C1", no: 3, name: "Lobi", hostId: "D1", groupIds: [] },
     ],
     media: [{ id: "M1", name: "Kahve", type: "video" }],
-    branches: [],
-    groups: [],
-    playlists: [],
-    assignments: [],
-    schedules: [],
-    settings: {},
     ...extra,
-  }) as any;
+  } as any);
 const on = (data: Record<string, unknown> = {}): StatusEntry => ({ online: true, data, at: 0, seen: 0 });
 const off = (data: Record<string, unknown> | null = null): StatusEntry => ({ online: false, data, at: 0, seen: 0 });
 

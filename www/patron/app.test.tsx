@@ -4,25 +4,20 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openModal } from "../common/ui.js";
+import { normalizeDoc } from "../shared/site.js";
 import { Root, routeOf, vitvBack } from "./app.js";
 import { RELAY_URL, S } from "./core.js";
 import { installDict } from "./i18n.js";
 import ar from "./lang/ar.js";
 
-const site = {
+/** A document with one TV and every other list empty, as the panel holds it. */
+const site = normalizeDoc({
   format: "vitv-site",
   siteId: "S1",
   rev: 1,
   name: "Kafe <b>",
   devices: [{ id: "D1", no: 1, name: "Salon", groupIds: [] }],
-  media: [],
-  branches: [],
-  groups: [],
-  playlists: [],
-  assignments: [],
-  schedules: [],
-  settings: {},
-} as any;
+} as any);
 
 const session = { token: "t", user: "u", siteId: "S1", siteName: "Kafe", remember: true, at: Date.now() };
 let root: HTMLElement;
