@@ -6,16 +6,12 @@ import type { ResolvedPlaylist } from "./site.js";
 const RUNS = 500;
 const MEDIA = ["A", "B", "C", "D", "E"];
 
-/** A repeatable random source built from one seed, so two sequencers can walk in lockstep. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/** What a random source hands out, in turn and over again, so two sources from one list walk in lockstep. */
+const draws = fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), { minLength: 1, maxLength: 32 });
+
+function source(values: number[]): () => number {
+  let at = 0;
+  return () => values[at++ % values.length];
 }
 
 const item = fc.record({
@@ -67,8 +63,8 @@ function itemsOf(pl: unknown): { media?: unknown }[] {
 describe("Sequencer under random use", () => {
   it("never throws, hands out only available items, and gives none only when nothing is available", () => {
     fc.assert(
-      fc.property(damagedPlaylist, fc.array(op, { maxLength: 60 }), fc.integer(), (first, ops, seed) => {
-        const seq = new Sequencer(seeded(seed));
+      fc.property(damagedPlaylist, fc.array(op, { maxLength: 60 }), draws, (first, ops, random) => {
+        const seq = new Sequencer(source(random));
         seq.setPlaylist(first as ResolvedPlaylist);
         for (const o of ops) {
           if (o.kind === "same") {
@@ -102,11 +98,11 @@ describe("Sequencer under random use", () => {
       fc.property(
         playlist,
         fc.array(fc.record({ back: fc.boolean(), avail: availability, refresh: fc.boolean() }), { maxLength: 50 }),
-        fc.integer(),
-        (pl, steps, seed) => {
-          // Two sequencers from the same seed: one is handed fresh copies of its playlist along the way.
-          const plain = new Sequencer(seeded(seed));
-          const refreshed = new Sequencer(seeded(seed));
+        draws,
+        (pl, steps, random) => {
+          // Two sequencers drawing the same numbers: one is handed fresh copies of its playlist along the way.
+          const plain = new Sequencer(source(random));
+          const refreshed = new Sequencer(source(random));
           plain.setPlaylist(pl);
           refreshed.setPlaylist(structuredClone(pl));
           for (const s of steps) {
@@ -128,9 +124,9 @@ describe("Sequencer under random use", () => {
 
   it("plays each item its repeat count in a row, every item once per pass", () => {
     fc.assert(
-      fc.property(playlist, fc.integer(), fc.integer({ min: 1, max: 4 }), (pl, seed, passes) => {
+      fc.property(playlist, draws, fc.integer({ min: 1, max: 4 }), (pl, random, passes) => {
         fc.pre(pl.items.length > 0);
-        const seq = new Sequencer(seeded(seed));
+        const seq = new Sequencer(source(random));
         seq.setPlaylist(pl);
         const perPass = pl.items.reduce((n, i) => n + i.repeat, 0);
         for (let p = 0; p < passes; p++) {
