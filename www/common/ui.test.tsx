@@ -2,6 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { brokenStorage } from "./testkit.js";
 import {
   ago,
   confirmDialog,
@@ -143,18 +144,7 @@ describe("local", () => {
   });
 
   it("swallows storage failures", () => {
-    const broken = {
-      getItem: () => {
-        throw new Error("SecurityError");
-      },
-      setItem: () => {
-        throw new Error("QuotaExceededError");
-      },
-      removeItem: () => {
-        throw new Error("SecurityError");
-      },
-    };
-    vi.stubGlobal("localStorage", broken);
+    vi.stubGlobal("localStorage", brokenStorage());
     try {
       expect(() => local.set("x", 1)).not.toThrow();
       expect(() => local.set("x", null)).not.toThrow();

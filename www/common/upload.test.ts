@@ -15,6 +15,7 @@ import {
   TEXT_UNSUPPORTED,
   uploadFile,
 } from "./net.js";
+import { brokenStorage } from "./testkit.js";
 
 const BASE = "http://127.0.0.1:47900";
 const TOKEN = "tok-1";
@@ -361,17 +362,7 @@ describe("resuming", () => {
   });
 
   it("uploads when storage is unavailable", async () => {
-    vi.stubGlobal("localStorage", {
-      getItem: () => {
-        throw new Error("SecurityError");
-      },
-      setItem: () => {
-        throw new Error("QuotaExceededError");
-      },
-      removeItem: () => {
-        throw new Error("SecurityError");
-      },
-    });
+    vi.stubGlobal("localStorage", brokenStorage());
     const out = await run(fileOf(5), { chunk: 4 });
     expect(out.media).toEqual({ id: "m1", size: 5 });
   });
