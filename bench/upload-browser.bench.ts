@@ -7,6 +7,7 @@ import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { createUploads } from "../agent/uploads.js";
 import { netScript } from "../e2e/bundle.js";
+import { isLoopback } from "../e2e/loopback.js";
 import { rawPut } from "./raw-put.js";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -14,16 +15,6 @@ const TOTAL = 256 * 1024 * 1024;
 const TARGET_RATIO = 0.8;
 const ROUNDS = 3;
 const NOISE = 1024 * 1024;
-
-function isLoopback(address: string): boolean {
-  try {
-    const u = new URL(address);
-    if (["data:", "blob:", "about:"].includes(u.protocol)) return true;
-    return u.hostname === "localhost" || /^127\.\d+\.\d+\.\d+$/.test(u.hostname) || u.hostname === "[::1]";
-  } catch {
-    return false;
-  }
-}
 
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), "vitv-upload-browser-bench-"));

@@ -7,6 +7,7 @@ import { delimiter, join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import * as vitest from "vitest";
 import { inject } from "vitest";
+import { isLoopback } from "./loopback.js";
 
 export const ROOT = resolve(import.meta.dirname, "..");
 /** The build of this test run (see setup.ts). */
@@ -141,19 +142,6 @@ export function launch(): Promise<Browser> {
       "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
     ],
   });
-}
-
-export function isLoopback(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  // no network: inline data, object addresses, blank pages and this machine's own files
-  if (["data:", "blob:", "about:", "file:"].includes(url.protocol)) return true;
-  const host = url.hostname.replace(/^\[|\]$/g, "");
-  return host === "localhost" || host === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 export interface Guarded {
