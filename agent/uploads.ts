@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { mediaKind, probeMedia } from "../www/shared/mp4probe.js";
 import type { Media } from "../www/shared/site.js";
+import { HttpError, sendJson } from "./http.js";
 
 export interface UploadHost {
   /** Folder for partial uploads (inside the agent's data folder). */
@@ -67,30 +68,8 @@ interface UploadState {
   touched: number;
 }
 
-class Answer extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  if (res.headersSent || res.destroyed) {
-    res.end();
-    return;
-  }
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(text),
-    "Cache-Control": "no-store",
-    "Access-Control-Allow-Origin": "*",
-  });
-  res.end(text);
-}
+/** A refusal of the upload route itself; a host's own failure (even one with a status) is answered as 500. */
+class Answer extends HttpError {}
 
 /** The body's pieces; leaving the loop early keeps the socket open so an answer can still be sent. */
 const bodyOf = (req: IncomingMessage): AsyncIterable<Buffer> => req.iterator({ destroyOnReturn: false });
