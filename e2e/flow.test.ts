@@ -162,7 +162,8 @@ describe("the owner plays a playlist on one TV", () => {
         return ids.every((id) => site?.devices.some((d: any) => d.id === id && !d.removed));
       },
       [id1, id2],
-      { timeout: 15000 },
+      // two status polls of 5 s each in the usual case; room for a loaded machine
+      { timeout: 30000 },
     );
     // the TV that answered the setup is number 1, the one it took in number 2; both hold the same business
     const site = (await call(tv2, "GET", "/api/site", token)).json.site;
@@ -171,7 +172,7 @@ describe("the owner plays a playlist on one TV", () => {
     expect([byId[id1]?.name, byId[id2]?.name]).toEqual(["Salon", "Bar"]);
     expect(site.devices.map((d: any) => d.no).sort()).toEqual([1, 2]);
     await panel.page.waitForFunction(() => document.querySelectorAll(".tv-card .badge.ok").length === 2, null, {
-      timeout: 15000,
+      timeout: 30000,
     });
     const cards = await panel.page.$$eval(".tv-card", (els) =>
       els.map((e) => [e.getAttribute("data-id"), e.querySelector(".tv-name")?.textContent]),
