@@ -110,6 +110,23 @@ const dict: Dict = {
   "TV adresini elle gir": "أدخل عنوان التلفاز يدوياً",
   "TV adresi": "عنوان التلفاز",
   "Tanıtım ve rehber": "التعريف والدليل",
+  // Video library
+
+  // TV screens
+
+  // Playlists and schedule
+
+  // Emergency, branches and groups
+
+  // Statistics and settings
+
+  // Guide and wizard
+
+  // Assistant
+
+  // Whole-panel walk
+
+  // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "يجب أن تتكون كلمة المرور من 6 أحرف على الأقل.",
   "Bu şifre çok kolay tahmin edilir.": "كلمة المرور هذه سهلة التخمين جداً.",
   "Dosya boş veya bozuk.": "الملف فارغ أو تالف.",

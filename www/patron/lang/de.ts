@@ -111,6 +111,23 @@ const dict: Dict = {
   "TV adresini elle gir": "TV-Adresse manuell eingeben",
   "TV adresi": "TV-Adresse",
   "Tanıtım ve rehber": "Einführung und Anleitung",
+  // Video library
+
+  // TV screens
+
+  // Playlists and schedule
+
+  // Emergency, branches and groups
+
+  // Statistics and settings
+
+  // Guide and wizard
+
+  // Assistant
+
+  // Whole-panel walk
+
+  // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "Das Passwort muss mindestens 6 Zeichen haben.",
   "Bu şifre çok kolay tahmin edilir.": "Dieses Passwort ist zu leicht zu erraten.",
   "Dosya boş veya bozuk.": "Die Datei ist leer oder beschädigt.",

@@ -110,6 +110,23 @@ const dict: Dict = {
   "TV adresini elle gir": "Enter the TV address by hand",
   "TV adresi": "TV address",
   "Tanıtım ve rehber": "Introduction and guide",
+  // Video library
+
+  // TV screens
+
+  // Playlists and schedule
+
+  // Emergency, branches and groups
+
+  // Statistics and settings
+
+  // Guide and wizard
+
+  // Assistant
+
+  // Whole-panel walk
+
+  // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "The password must have at least 6 characters.",
   "Bu şifre çok kolay tahmin edilir.": "This password is too easy to guess.",
   "Dosya boş veya bozuk.": "The file is empty or damaged.",

@@ -111,6 +111,23 @@ const dict: Dict = {
   "TV adresini elle gir": "Saisir l'adresse du téléviseur",
   "TV adresi": "Adresse du téléviseur",
   "Tanıtım ve rehber": "Présentation et guide",
+  // Video library
+
+  // TV screens
+
+  // Playlists and schedule
+
+  // Emergency, branches and groups
+
+  // Statistics and settings
+
+  // Guide and wizard
+
+  // Assistant
+
+  // Whole-panel walk
+
+  // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "Le mot de passe doit comporter au moins 6 caractères.",
   "Bu şifre çok kolay tahmin edilir.": "Ce mot de passe est trop facile à deviner.",
   "Dosya boş veya bozuk.": "Le fichier est vide ou endommagé.",

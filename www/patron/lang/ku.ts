@@ -111,6 +111,23 @@ const dict: Dict = {
   "TV adresini elle gir": "Navnîşana TV bi destan binivîse",
   "TV adresi": "Navnîşana TV",
   "Tanıtım ve rehber": "Naskirin û rêber",
+  // Video library
+
+  // TV screens
+
+  // Playlists and schedule
+
+  // Emergency, branches and groups
+
+  // Statistics and settings
+
+  // Guide and wizard
+
+  // Assistant
+
+  // Whole-panel walk
+
+  // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "Divê şîfre herî kêm 6 tîp be.",
   "Bu şifre çok kolay tahmin edilir.": "Ev şîfre pir hêsan tê texmînkirin.",
   "Dosya boş veya bozuk.": "Pel vala ye an xerab e.",
