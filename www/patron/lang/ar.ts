@@ -125,6 +125,8 @@ const dict: Dict = {
   // Assistant
 
   // Whole-panel walk
+  Kapat: "إغلاق",
+  Yükleniyor: "جارٍ التحميل",
 
   // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "يجب أن تتكون كلمة المرور من 6 أحرف على الأقل.",

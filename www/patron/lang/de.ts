@@ -126,6 +126,8 @@ const dict: Dict = {
   // Assistant
 
   // Whole-panel walk
+  Kapat: "Schließen",
+  Yükleniyor: "Wird geladen",
 
   // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "Das Passwort muss mindestens 6 Zeichen haben.",

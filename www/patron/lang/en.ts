@@ -125,6 +125,8 @@ const dict: Dict = {
   // Assistant
 
   // Whole-panel walk
+  Kapat: "Close",
+  Yükleniyor: "Loading",
 
   // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "The password must have at least 6 characters.",

@@ -126,6 +126,8 @@ const dict: Dict = {
   // Assistant
 
   // Whole-panel walk
+  Kapat: "Fermer",
+  Yükleniyor: "Chargement",
 
   // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "Le mot de passe doit comporter au moins 6 caractères.",

@@ -126,6 +126,8 @@ const dict: Dict = {
   // Assistant
 
   // Whole-panel walk
+  Kapat: "Bigire",
+  Yükleniyor: "Tê barkirin",
 
   // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "Divê şîfre herî kêm 6 tîp be.",
