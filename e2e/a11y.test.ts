@@ -5,12 +5,14 @@ import { createRequire } from "node:module";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Demo, startDemo } from "./demo.js";
-import { launch } from "./harness.js";
+import { launch, type Proc, removeData, startAgent } from "./harness.js";
 import {
   DESKTOP,
   type DialogStop,
   discoverDialogs,
+  EXTRAS,
   openDialog,
+  openExtra,
   openPanel,
   type RouteStop,
   routeStops,
@@ -59,12 +61,14 @@ async function unseenFocus(page: Page, where: string): Promise<string[]> {
 describe("accessibility", () => {
   let browser: Browser;
   let demo: Demo;
+  /** A TV with no account yet, for the first-setup screen. */
+  let fresh: Proc;
   let routes: RouteStop[] = [];
   let dialogs: DialogStop[] = [];
 
   beforeAll(async () => {
     browser = await launch();
-    demo = await startDemo(browser);
+    [demo, fresh] = await Promise.all([startDemo(browser), startAgent()]);
     const g = await openPanel(browser, demo, "tr", DESKTOP);
     routes = await routeStops(g.page, demo);
     await g.context.close();
@@ -73,6 +77,8 @@ describe("accessibility", () => {
   afterAll(async () => {
     await browser?.close();
     await demo?.stop();
+    await fresh?.stop();
+    if (fresh) removeData(fresh);
   });
 
   it.each(["tr", "ar"])("%s: no serious finding on any screen or dialog, at both widths", async (lang) => {
@@ -90,6 +96,12 @@ describe("accessibility", () => {
           findings.push(...(await axeFindings(g.page, `${size.width}px ${d.route} → ${d.label}`)));
         }
         await g.context.close();
+        for (const extra of EXTRAS.filter((x) => !x.width || x.width === size.width)) {
+          const e = await openExtra(browser, demo, fresh.url, extra, lang, size);
+          findings.push(...(await axeFindings(e.page, `${size.width}px ${extra.name}`)));
+          if (size === DESKTOP && extra.name === "login") findings.push(...(await unseenFocus(e.page, extra.name)));
+          await e.context.close();
+        }
       }),
     );
     expect(findings).toEqual([]);

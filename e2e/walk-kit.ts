@@ -225,6 +225,9 @@ export const FOREIGN_LETTERS: Record<string, RegExp> = {
   ku: /[ğıİĞöÖüÜ]/,
 };
 
+/** Each language's button carries its own name, in its own language, on every screen. */
+const LANGUAGE_NAMES = ["Türkçe", "Deutsch", "English", "Français", "العربية", "Kurdî"];
+
 export interface Leftover {
   text: string;
   why: string;
@@ -261,7 +264,7 @@ export async function turkishLeftovers(
     return out;
   });
   // longest first, so a name holding a shorter one is cut out whole
-  const owner = [...ownerTexts].sort((a, b) => b.length - a.length);
+  const owner = [...ownerTexts, ...LANGUAGE_NAMES].sort((a, b) => b.length - a.length);
   const found: Leftover[] = [];
   for (const raw of new Set(texts)) {
     const whole = raw.trim();
@@ -326,4 +329,86 @@ export function overflows(page: Page): Promise<string[]> {
       .slice(0, 5)
       .map((el) => `${el.tagName.toLowerCase()}.${(el.getAttribute("class") ?? "").split(" ").join(".")}`);
   });
+}
+
+// ---- what lies outside a route's page ----
+
+/** A state of the panel that no route button reaches: the login screen in its modes, the phone's menu drawer. */
+export interface Extra {
+  name: string;
+  /** Only at this width (the drawer is a phone's). */
+  width?: number;
+  /** Console lines this state makes by design. */
+  allow?: RegExp[];
+  /** Brings a fresh page (logged out, in its language and width) to the state. */
+  open(page: Page, demo: Demo, fresh: string): Promise<void>;
+}
+
+/** A new TV answers its first login with 409 (“no account yet”), which Chromium logs as a failed load. */
+export const NEED_ACCOUNT = /status of 409 \(Conflict\)/;
+
+async function loginScreen(page: Page, base: string): Promise<void> {
+  await page.goto(base + (await walkPage()));
+  await page.waitForSelector("#login-user");
+}
+
+export const EXTRAS: Extra[] = [
+  { name: "login", open: (page, demo) => loginScreen(page, demo.agents[0].url) },
+  {
+    name: "login → TV address",
+    open: async (page, demo) => {
+      await loginScreen(page, demo.agents[0].url);
+      await page.click(".login-links button >> nth=0");
+      await page.waitForSelector(".modal-back .modal");
+    },
+  },
+  {
+    name: "login → introduction",
+    open: async (page, demo) => {
+      await loginScreen(page, demo.agents[0].url);
+      await page.click(".login-links button >> nth=1");
+      await page.waitForTimeout(SETTLE_MS);
+      await page.waitForFunction(() => !document.querySelector("#app > .spinner, .boot-logo"), null, {
+        timeout: 15000,
+      });
+    },
+  },
+  {
+    name: "login → first setup",
+    allow: [NEED_ACCOUNT],
+    open: async (page, _demo, fresh) => {
+      await loginScreen(page, fresh);
+      await fillLogin(page, DEMO_USER, DEMO_PASS);
+      await page.waitForSelector("#login-pass2");
+    },
+  },
+  {
+    name: "menu drawer",
+    width: PHONE.width,
+    open: async (page) => {
+      await page.click(".topbar button.mobile-only");
+      await page.waitForSelector("nav.side.open");
+    },
+  },
+];
+
+/** Opens one extra state on a page of its own; the drawer's on a logged-in one. */
+export async function openExtra(
+  browser: Browser,
+  demo: Demo,
+  fresh: string,
+  extra: Extra,
+  lang: string,
+  size: { width: number; height: number },
+): Promise<Guarded> {
+  if (extra.name === "menu drawer") {
+    const g = await openPanel(browser, demo, lang, size);
+    await extra.open(g.page, demo, fresh);
+    return g;
+  }
+  const g = await guardedPage(browser, { init: [storageInit({ lang, introDone: true })] });
+  await g.page.setViewportSize(size);
+  await extra.open(g.page, demo, fresh);
+  await g.page.waitForTimeout(SETTLE_MS);
+  return g;
 }

@@ -1,15 +1,18 @@
 // Every route and every dialog of the panel in all six languages, on a phone and a desktop: no page or console
 // error, nothing sticking out sideways, and no Turkish left in the other languages but what the owner typed.
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Demo, startDemo } from "./demo.js";
-import { launch } from "./harness.js";
+import { launch, type Proc, removeData, startAgent } from "./harness.js";
 import {
+  DESKTOP,
   type DialogStop,
   discoverDialogs,
+  EXTRAS,
   LANG_CODES,
   type Leftover,
   openDialog,
+  openExtra,
   openPanel,
   overflows,
   type RouteStop,
@@ -24,13 +27,15 @@ import {
 describe("the whole panel in six languages", () => {
   let browser: Browser;
   let demo: Demo;
+  /** A TV with no account yet, for the first-setup screen. */
+  let fresh: Proc;
   let routes: RouteStop[] = [];
   let dialogs: DialogStop[] = [];
   const sources = turkishSources();
 
   beforeAll(async () => {
     browser = await launch();
-    demo = await startDemo(browser);
+    [demo, fresh] = await Promise.all([startDemo(browser), startAgent()]);
     const g = await openPanel(browser, demo, "tr", WIDTHS[1]);
     routes = await routeStops(g.page, demo);
     dialogs = await discoverDialogs(browser, demo, routes);
@@ -39,6 +44,8 @@ describe("the whole panel in six languages", () => {
   afterAll(async () => {
     await browser?.close();
     await demo?.stop();
+    await fresh?.stop();
+    if (fresh) removeData(fresh);
   });
 
   it("finds the routes and the dialogs they open", () => {
@@ -69,14 +76,12 @@ describe("the whole panel in six languages", () => {
       WIDTHS.map(async (size) => {
         const g = await openPanel(browser, demo, lang, size);
         const translations = lang === "tr" ? {} : await translationsIn(g.page, lang, sources);
-        const check = async (where: string) => {
-          const errorsBefore = g.errors.length;
+        const check = async (page: Page, where: string) => {
           if (lang !== "tr") {
-            const left: Leftover[] = await turkishLeftovers(g.page, lang, translations, demo.ownerTexts);
+            const left: Leftover[] = await turkishLeftovers(page, lang, translations, demo.ownerTexts);
             for (const l of left) problems.push(`${size.width}px ${where}: “${l.text}” (${l.why})`);
           }
-          for (const o of await overflows(g.page)) problems.push(`${size.width}px ${where}: sticks out: ${o}`);
-          return errorsBefore;
+          for (const o of await overflows(page)) problems.push(`${size.width}px ${where}: sticks out: ${o}`);
         };
         const seen = (where: string, from: number) => {
           for (const e of g.errors.slice(from)) problems.push(`${size.width}px ${where}: console: ${e}`);
@@ -85,18 +90,31 @@ describe("the whole panel in six languages", () => {
           const where = `${stop.route}${stop.arg ? `/${stop.arg}` : ""}`;
           const from = g.errors.length;
           await visit(g.page, stop);
-          await check(where);
+          await check(g.page, where);
           seen(where, from);
         }
         for (const d of dialogs) {
           const where = `${d.route} → ${d.label}`;
           const from = g.errors.length;
-          if (!(await openDialog(g.page, d))) continue;
-          await check(where);
+          if (!(await openDialog(g.page, d))) {
+            // found on a desktop in Turkish, so it must open there in every language
+            if (size.width === DESKTOP.width) problems.push(`${size.width}px ${where}: does not open`);
+            continue;
+          }
+          await check(g.page, where);
           seen(where, from);
         }
         expect(g.blocked).toEqual([]);
         await g.context.close();
+        for (const extra of EXTRAS.filter((x) => !x.width || x.width === size.width)) {
+          const e = await openExtra(browser, demo, fresh.url, extra, lang, size);
+          await check(e.page, extra.name);
+          const allow = extra.allow ?? [];
+          for (const err of e.errors)
+            if (!allow.some((re) => re.test(err))) problems.push(`${size.width}px ${extra.name}: console: ${err}`);
+          expect(e.blocked).toEqual([]);
+          await e.context.close();
+        }
       }),
     );
     expect(problems).toEqual([]);
