@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   process.env.VITV_DIST = dist;
   await build({ out: dist });
   const { launch, ROOT, startAgent, removeData } = await import("../e2e/harness.js");
-  const { claim, upload, assign, playlist, FIXTURES } = await import("../e2e/player-kit.js");
+  const { claim, upload, assign, playlist } = await import("../e2e/player-kit.js");
   const { isLoopback } = await import("../e2e/loopback.js");
   const agent = await startAgent();
   const browser = await launch();
