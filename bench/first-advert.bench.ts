@@ -41,7 +41,7 @@ function owner(page: Page) {
     tr,
     /** Taps the control showing `text`, or the one at `where` when its label is no fixed text. */
     async tap(text: string, where = ""): Promise<void> {
-      let el = where ? page.locator(where).filter({ visible: true }).first() : await visible(text);
+      const el = where ? page.locator(where).filter({ visible: true }).first() : await visible(text);
       if (where) {
         try {
           await el.waitFor({ state: "visible", timeout: STEP_MS });
@@ -53,7 +53,6 @@ function owner(page: Page) {
       await page.waitForFunction((e) => !(e as HTMLButtonElement).disabled, await el.elementHandle(), {
         timeout: STEP_MS,
       });
-      el = el.first();
       await el.click();
       log.push(`tap ${text}`);
     },
