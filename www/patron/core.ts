@@ -133,20 +133,27 @@ function browserLang(): string {
   return typeof nav === "string" ? nav.slice(0, 2).toLowerCase() : "";
 }
 
+/** A chosen branch that the document no longer has falls back to all branches. */
+function branchIn(branch: string, site: SiteDoc | null): string {
+  if (branch === "all" || !site) return branch;
+  return normalizeDoc(site).branches.some((b) => b?.id === branch) ? branch : "all";
+}
+
 function initialState(): PanelState {
   const lang = String(local.get("lang") ?? (browserLang() || "tr"));
+  const site = local.get<SiteDoc>("siteCache");
   return {
     phase: "boot",
     route: String(local.get("route") ?? "home"),
     routeArg: null,
     session: local.get<Session>("session"),
-    site: local.get<SiteDoc>("siteCache"),
+    site,
     addrs: local.get<Record<string, string>>("addrs") ?? {},
     status: {},
     peers: [],
     offline: false,
     busy: false,
-    branch: String(local.get("branch") ?? "all"),
+    branch: branchIn(String(local.get("branch") ?? "all"), site),
     lang: LANG_CODES.includes(lang) ? lang : "tr",
     remote: false,
   };
@@ -503,7 +510,9 @@ export function setSite(doc: unknown): void {
   const next = normalizeDoc(doc as SiteDoc);
   const cur = S.get().site;
   if (cur && cur.siteId === next.siteId && cur.rev === next.rev && !isNewer(next, cur)) return;
-  S.set({ site: next });
+  const branch = branchIn(S.get().branch, next);
+  if (branch !== S.get().branch) local.set("branch", branch);
+  S.set({ site: next, branch });
   local.set("siteCache", next);
 }
 
