@@ -133,27 +133,20 @@ function browserLang(): string {
   return typeof nav === "string" ? nav.slice(0, 2).toLowerCase() : "";
 }
 
-/** A chosen branch that the document no longer has falls back to all branches. */
-function branchIn(branch: string, site: SiteDoc | null): string {
-  if (branch === "all" || !site) return branch;
-  return normalizeDoc(site).branches.some((b) => b?.id === branch) ? branch : "all";
-}
-
 function initialState(): PanelState {
   const lang = String(local.get("lang") ?? (browserLang() || "tr"));
-  const site = local.get<SiteDoc>("siteCache");
   return {
     phase: "boot",
     route: String(local.get("route") ?? "home"),
     routeArg: null,
     session: local.get<Session>("session"),
-    site,
+    site: local.get<SiteDoc>("siteCache"),
     addrs: local.get<Record<string, string>>("addrs") ?? {},
     status: {},
     peers: [],
     offline: false,
     busy: false,
-    branch: branchIn(String(local.get("branch") ?? "all"), site),
+    branch: String(local.get("branch") ?? "all"),
     lang: LANG_CODES.includes(lang) ? lang : "tr",
     remote: false,
   };
@@ -504,6 +497,11 @@ export function logout(): void {
 }
 
 // ---- the Site document ----
+
+/** A chosen branch that the document no longer has falls back to all branches. */
+function branchIn(branch: string, site: SiteDoc): string {
+  return branch === "all" || site.branches.some((b) => b?.id === branch) ? branch : "all";
+}
 
 export function setSite(doc: unknown): void {
   if (!doc || typeof doc !== "object") return;
