@@ -405,6 +405,37 @@ describe("the screen", () => {
     expect(root.querySelectorAll(".em-media").length).toBe(0);
   });
 
+  it("keeps the publish button off while its write is under way", async () => {
+    const agent = fakeAgent(site());
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const answer = globalThis.fetch;
+    vi.stubGlobal("fetch", async (url: string, init: RequestInit = {}) => {
+      if (init.method === "PUT") await held;
+      return answer(url, init);
+    });
+    show();
+    const select = root.querySelector("#em-playlist") as HTMLSelectElement;
+    act(() => {
+      select.value = "pl-1";
+      select.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    click(root.querySelector(".em-publish"));
+    await settle();
+    click(root.querySelector(".modal-foot .btn.red"));
+    await settle();
+    expect((root.querySelector(".em-publish") as HTMLButtonElement).disabled).toBe(true);
+    click(root.querySelector(".em-publish"));
+    await settle();
+    expect(root.querySelector(".modal")).toBeNull();
+    release();
+    await settle();
+    expect(agent.puts).toHaveLength(1);
+    expect(root.querySelector(".em-live")).not.toBeNull();
+  });
+
   it("shows the running emergency: times, a list's media in order, targets", () => {
     const startedAt = new Date(2026, 11, 24, 9, 5).getTime();
     S.set({

@@ -183,7 +183,21 @@ function MediaRow({ id, doc, onRemove }: { id: string; doc: SiteDoc; onRemove?: 
   );
 }
 
+/** Runs one of the screen's actions at a time, so a second tap can't start another confirmation meanwhile. */
+function useOneAtATime(): [boolean, (run: () => Promise<unknown>) => void] {
+  const [busy, setBusy] = useState(false);
+  return [
+    busy,
+    (run) => {
+      if (busy) return;
+      setBusy(true);
+      void run().finally(() => setBusy(false));
+    },
+  ];
+}
+
 function Running({ doc, em }: { doc: SiteDoc; em: EmergencyRecord }) {
+  const [busy, once] = useOneAtATime();
   const shown = emergencyMedia(doc, em);
   const targets = em.targets ?? [TARGET_ALL];
   return (
@@ -204,7 +218,7 @@ function Running({ doc, em }: { doc: SiteDoc; em: EmergencyRecord }) {
         ))}
       </div>
       <p class="em-targets">{targets.map((x) => targetText(x)).join(", ")}</p>
-      <button type="button" class="btn red big block em-stop" onClick={() => void stopEmergency()}>
+      <button type="button" class="btn red big block em-stop" disabled={busy} onClick={() => once(stopEmergency)}>
         <Icon n="stop" />
         {t("Acil reklamı bitir")}
       </button>
@@ -221,6 +235,7 @@ function PublishForm({
   form: EmergencyForm;
   setForm: (f: (prev: EmergencyForm) => EmergencyForm) => void;
 }) {
+  const [busy, once] = useOneAtATime();
   const choose = async () => {
     const ids = await pickMedia({ exclude: form.mediaIds });
     if (ids?.length) setForm((f) => withMedia(f, ids));
@@ -307,7 +322,12 @@ function PublishForm({
           ))}
         </div>
       </div>
-      <button type="button" class="btn red big block em-publish" onClick={() => void publishEmergency(form)}>
+      <button
+        type="button"
+        class="btn red big block em-publish"
+        disabled={busy}
+        onClick={() => once(() => publishEmergency(form))}
+      >
         <Icon n="zap" />
         {t("HEMEN YAYINLA")}
       </button>

@@ -194,7 +194,7 @@ function Block({ doc, kind }: { doc: SiteDoc; kind: Kind }) {
               <b class="gb-name" dir="auto">
                 {entry.name}
               </b>
-              <span class="muted gb-count">{`${memberCount(doc, kind, entry.id)} TV`}</span>
+              <span class="muted gb-count" dir="ltr">{`${memberCount(doc, kind, entry.id)} TV`}</span>
               <span class="gb-tools">
                 <button
                   type="button"
