@@ -33,7 +33,7 @@ const home: PageLoader = () => import("./views/home.js");
 
 export const ROUTES: Route[] = [
   { key: "home", icon: "home", label: "Ana Sayfa", page: home },
-  { key: "videos", icon: "video", label: "Videolar", page: home },
+  { key: "videos", icon: "video", label: "Videolar", page: () => import("./views/videos.js") },
   { key: "tvs", icon: "tv", label: "Televizyonlarım", page: home },
   { key: "playlists", icon: "list", label: "Oynatma Listeleri", page: home },
   { key: "groups", icon: "group", label: "Gruplar ve Şubeler", page: home },
