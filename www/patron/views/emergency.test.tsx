@@ -405,6 +405,22 @@ describe("the screen", () => {
     expect(root.querySelectorAll(".em-media").length).toBe(0);
   });
 
+  it("opens the upload dialog over the form, which keeps its choice", async () => {
+    show();
+    click(button("Video seç"));
+    await settle();
+    click(root.querySelector(".pick-row input"));
+    click(root.querySelector(".modal-foot .btn.primary"));
+    await settle();
+    click(root.querySelector(".em-upload"));
+    await settle();
+    expect(root.querySelector(".modal-title")?.textContent).toBe("Video Ekle");
+    act(() => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })));
+    await settle();
+    expect(root.querySelector(".modal")).toBeNull();
+    expect([...root.querySelectorAll(".em-media-name")].map((e) => e.textContent)).toEqual(["Tatlı %50"]);
+  });
+
   it("keeps the publish button off while its write is under way", async () => {
     const agent = fakeAgent(site());
     let release = () => {};

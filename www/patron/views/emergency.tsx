@@ -7,9 +7,10 @@ import {
   TARGET_ALL,
   type Target,
 } from "../../shared/site.js";
-import { devicesFor, env, go, loadSite, mutate, S } from "../core.js";
+import { devicesFor, env, loadSite, mutate, S } from "../core.js";
 import { t } from "../i18n.js";
 import { pickMedia, TargetPicker, Thumb, targetText } from "./common.js";
+import { openUpload } from "./videos.js";
 
 export type DurationKey = "30" | "60" | "120" | "240" | "today" | "open";
 
@@ -161,11 +162,6 @@ export async function stopEmergency(): Promise<boolean> {
   }
 }
 
-/** Opens the upload dialog; a new upload is not chosen for the emergency. */
-function upload(): void {
-  go("videos", "upload");
-}
-
 function MediaRow({ id, doc, onRemove }: { id: string; doc: SiteDoc; onRemove?: () => void }) {
   const m = mediaMap(doc)[id];
   return (
@@ -270,7 +266,7 @@ function PublishForm({
             <Icon n="video" />
             {t("Video seç")}
           </button>
-          <button type="button" class="btn em-upload" onClick={upload}>
+          <button type="button" class="btn em-upload" onClick={() => void openUpload()}>
             <Icon n="upload" />
             {t("Yeni video yükle")}
           </button>
