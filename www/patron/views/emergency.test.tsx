@@ -415,7 +415,9 @@ describe("the screen", () => {
     click(root.querySelector(".em-upload"));
     await settle();
     expect(root.querySelector(".modal-title")?.textContent).toBe("Video Ekle");
-    act(() => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })));
+    act(() => {
+      document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    });
     await settle();
     expect(root.querySelector(".modal")).toBeNull();
     expect([...root.querySelectorAll(".em-media-name")].map((e) => e.textContent)).toEqual(["Tatlı %50"]);
