@@ -128,6 +128,11 @@ describe("accessibility", () => {
         problems.push(`${where}: Enter on its button opens nothing`);
         continue;
       }
+      const focused = await g.page
+        .waitForFunction(() => !!document.activeElement?.closest(".modal"), null, { timeout: 3000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!focused) problems.push(`${where}: the focus did not move into the dialog`);
       for (let i = 0; i < 12; i++) {
         await g.page.keyboard.press(i % 3 === 2 ? "Shift+Tab" : "Tab");
         const inside = await g.page.evaluate(() => !!document.activeElement?.closest(".modal"));

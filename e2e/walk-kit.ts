@@ -216,13 +216,14 @@ export function turkishSources(): string[] {
   return [...found].filter((s) => s.trim().length > 1);
 }
 
-/** Letters of Turkish that a language's own texts never use (Kurmanji shares ç and ş). */
+/** Letters of Turkish that a language's own texts never use (Kurmanji shares ş). */
 export const FOREIGN_LETTERS: Record<string, RegExp> = {
+  // ç, ö and ü stay out: German, French and Kurdish use them, and so do place names in every language
   de: /[ğşıİĞŞ]/,
-  en: /[ğşıİĞŞçÇöÖüÜ]/,
-  fr: /[ğşıİĞŞöÖ]/,
-  ar: /[ğşıİĞŞçÇöÖüÜ]/,
-  ku: /[ğıİĞöÖüÜ]/,
+  en: /[ğşıİĞŞ]/,
+  fr: /[ğşıİĞŞ]/,
+  ar: /[ğşıİĞŞ]/,
+  ku: /[ğıİĞ]/,
 };
 
 /** Each language's button carries its own name, in its own language, on every screen. */

@@ -252,7 +252,12 @@ export function Modal({ title, onClose, children, foot, wide }: ModalProps) {
     }
     return () => {
       document.removeEventListener("keydown", onKey);
-      if (opener?.isConnected && typeof opener.focus === "function") opener.focus();
+      const back = () => {
+        if (opener?.isConnected && typeof opener.focus === "function") opener.focus();
+      };
+      // a button disabled while its own dialog ran (one action at a time) is enabled again right after
+      if ((opener as HTMLButtonElement | null)?.disabled) setTimeout(back, 0);
+      else back();
     };
   }, []);
 
