@@ -92,6 +92,7 @@ describe("names and texts", () => {
 describe("Thumb", () => {
   it.each([
     { m: { name: "x", type: "image" }, icon: true, label: "Resim" },
+    { m: { name: "x", type: "image", duration: 0 }, icon: true, label: "Resim" },
     { m: { name: "x", type: "video", duration: 65.4 }, icon: true, label: "01:05" },
     { m: { name: "x", type: "video" }, icon: true, label: null },
     { m: { name: "x", type: "video", thumb: "data:image/jpeg;base64,AAAA", duration: 0 }, icon: false, label: "00:00" },
