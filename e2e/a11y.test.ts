@@ -81,7 +81,7 @@ describe("accessibility", () => {
     if (fresh) removeData(fresh);
   });
 
-  it.each(["tr", "ar"])("%s: no serious finding on any screen or dialog, at both widths", async (lang) => {
+  it.concurrent.each(["tr", "ar"])("%s: no serious finding on any screen or dialog, at both widths", async (lang) => {
     const findings: string[] = [];
     await Promise.all(
       WIDTHS.map(async (size) => {

@@ -70,7 +70,7 @@ describe("the whole panel in six languages", () => {
     await g.context.close();
   });
 
-  it.each(LANG_CODES)("%s: every stop draws cleanly at both widths", async (lang) => {
+  it.concurrent.each(LANG_CODES)("%s: every stop draws cleanly at both widths", async (lang) => {
     const problems: string[] = [];
     await Promise.all(
       WIDTHS.map(async (size) => {
