@@ -39,10 +39,10 @@ export const ROUTES: Route[] = [
   { key: "groups", icon: "group", label: "Gruplar ve Şubeler", page: home },
   { key: "schedule", icon: "clock", label: "Zamanlama", page: home },
   { key: "emergency", icon: "zap", label: "Acil Reklam", page: home },
-  { key: "stats", icon: "chart", label: "İstatistikler", page: home },
+  { key: "stats", icon: "chart", label: "İstatistikler", page: () => import("./views/stats.js") },
   { key: "assistant", icon: "mic", label: "Sesli Asistan", page: home },
   { key: "guide", icon: "book", label: "Yardım / Rehber", page: home },
-  { key: "settings", icon: "sliders", label: "Ayarlar", page: home },
+  { key: "settings", icon: "sliders", label: "Ayarlar", page: () => import("./views/settings.js") },
   { key: "wizard", icon: "help", label: "Kurulum Sihirbazı", page: home, hidden: true },
 ];
 
