@@ -135,7 +135,7 @@ const dict: Dict = {
   Oynatma: "مرات التشغيل",
   "Saat yayın": "ساعات البث",
   Başarısız: "فشل",
-  Televizyon: "أجهزة التلفاز",
+  Televizyon: "التلفاز",
   "tüm kayıtlar": "كل السجلات",
   özet: "ملخص",
   Yazdır: "طباعة",

@@ -135,7 +135,7 @@ const dict: Dict = {
   Oynatma: "Plays",
   "Saat yayın": "Hours on air",
   Başarısız: "Failed",
-  Televizyon: "TVs",
+  Televizyon: "TV",
   "tüm kayıtlar": "all records",
   özet: "summary",
   Yazdır: "Print",

@@ -136,7 +136,7 @@ const dict: Dict = {
   Oynatma: "Diffusions",
   "Saat yayın": "Heures de diffusion",
   Başarısız: "Échec",
-  Televizyon: "Téléviseurs",
+  Televizyon: "Téléviseur",
   "tüm kayıtlar": "tous les enregistrements",
   özet: "résumé",
   Yazdır: "Imprimer",
