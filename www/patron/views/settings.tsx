@@ -137,7 +137,7 @@ export async function changePass(oldPass: string, newPass: string, again: string
     const res = await api(hub, "POST", "/api/account", { oldPass, newPass });
     if (res.ok) {
       toast(t("Şifre değişti. Bütün televizyonlara iletildi."), "ok");
-      await forgetOldPassword();
+      void forgetOldPassword();
       return true;
     }
     if (res.status === 401) {
