@@ -191,4 +191,18 @@ describe("settings against two TVs", () => {
     expect(again.status).toBe(200);
     clean(panel, REFUSED);
   });
+
+  it("switches the whole panel to Arabic, right to left, and fits a phone", async () => {
+    const { page } = panel;
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.click(".settings-langs button[lang=ar]");
+    await page.waitForFunction(() => document.documentElement.dir === "rtl");
+    await expect(page.textContent(".settings-card h2")).resolves.toBe("اللغة");
+    expect(await page.evaluate(() => localStorage.getItem("vitv.lang"))).toBe('"ar"');
+    await expect(page.getAttribute(".settings-langs button[lang=ar]", "aria-pressed")).resolves.toBe("true");
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(wide).toBeLessThanOrEqual(0);
+    await page.click(".settings-langs button[lang=tr]");
+    await page.waitForFunction(() => document.documentElement.dir === "ltr");
+  });
 });

@@ -205,6 +205,12 @@ describe("statistics from two TVs", () => {
       "1",
     ]);
     await expect(page.isEnabled(".stats-load")).resolves.toBe(true);
+    // a phone: the table scrolls inside its card, nothing pushes the page sideways
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.click(".chip:nth-child(6)");
+    await page.waitForSelector("#stats-from");
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(wide).toBeLessThanOrEqual(0);
     clean(panel, UNREACHABLE);
   });
 });
