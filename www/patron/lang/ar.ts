@@ -262,7 +262,6 @@ const dict: Dict = {
   "Cihaza kopyala ve oynat": "النسخ إلى الجهاز ثم التشغيل",
   "Hiçbir şey yapma": "عدم فعل أي شيء",
   "Reklamlar arası bekleme (varsayılan)": "الانتظار بين الإعلانات (افتراضي)",
-  sn: "ث",
   Yedekleme: "النسخ الاحتياطي",
   "Videolar her televizyonda ayrıca saklanır. Yedek dosyası listeleri, zamanlamaları, grupları ve ayarları içerir.":
     "تُحفظ الفيديوهات على كل جهاز تلفاز على حدة. يحتوي ملف النسخة الاحتياطية على القوائم والجداول الزمنية والمجموعات والإعدادات.",

@@ -266,7 +266,6 @@ const dict: Dict = {
   "Cihaza kopyala ve oynat": "Auf das Gerät kopieren und abspielen",
   "Hiçbir şey yapma": "Nichts tun",
   "Reklamlar arası bekleme (varsayılan)": "Pause zwischen den Spots (Standard)",
-  sn: "s",
   Yedekleme: "Sicherung",
   "Videolar her televizyonda ayrıca saklanır. Yedek dosyası listeleri, zamanlamaları, grupları ve ayarları içerir.":
     "Die Videos werden auf jedem Fernseher einzeln gespeichert. Die Sicherungsdatei enthält Wiedergabelisten, Zeitpläne, Gruppen und Einstellungen.",

@@ -264,7 +264,6 @@ const dict: Dict = {
   "Cihaza kopyala ve oynat": "Copy to the device and play",
   "Hiçbir şey yapma": "Do nothing",
   "Reklamlar arası bekleme (varsayılan)": "Pause between adverts (default)",
-  sn: "s",
   Yedekleme: "Backup",
   "Videolar her televizyonda ayrıca saklanır. Yedek dosyası listeleri, zamanlamaları, grupları ve ayarları içerir.":
     "The videos are kept on each TV separately. The backup file holds the playlists, schedules, groups and settings.",

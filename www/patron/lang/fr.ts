@@ -266,7 +266,6 @@ const dict: Dict = {
   "Cihaza kopyala ve oynat": "Copier sur l'appareil et lire",
   "Hiçbir şey yapma": "Ne rien faire",
   "Reklamlar arası bekleme (varsayılan)": "Pause entre les publicités (par défaut)",
-  sn: "s",
   Yedekleme: "Sauvegarde",
   "Videolar her televizyonda ayrıca saklanır. Yedek dosyası listeleri, zamanlamaları, grupları ve ayarları içerir.":
     "Les vidéos sont conservées séparément sur chaque téléviseur. Le fichier de sauvegarde contient les listes de lecture, les programmations, les groupes et les réglages.",

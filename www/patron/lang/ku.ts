@@ -265,7 +265,6 @@ const dict: Dict = {
   "Cihaza kopyala ve oynat": "Li cîhazê kopî bike û bilîze",
   "Hiçbir şey yapma": "Tiştekî neke",
   "Reklamlar arası bekleme (varsayılan)": "Rawestana di navbera reklaman de (standard)",
-  sn: "çirke",
   Yedekleme: "Paşekeft",
   "Videolar her televizyonda ayrıca saklanır. Yedek dosyası listeleri, zamanlamaları, grupları ve ayarları içerir.":
     "Vîdyo li ser her televizyonê cuda têne parastin. Pelê paşekeftê lîste, demsazî, kom û mîhengan dihewîne.",
