@@ -25,10 +25,10 @@ const TEXT_NOT_BACKUP = "Bu bir Vitrano.TV yedeği değil.";
 /** Stored on this device only; the assistant reads it. */
 export const voiceReply = (): boolean => local.get("voiceReply") !== false;
 
-async function report(work: Promise<unknown>, ok?: string): Promise<boolean> {
+async function report(work: Promise<unknown>, ok?: string, ms?: number): Promise<boolean> {
   try {
     await work;
-    if (ok) toast(ok, "ok");
+    if (ok) toast(ok, "ok", ms);
     return true;
   } catch (e) {
     toast(String((e as Error)?.message ?? e), "bad");
@@ -204,6 +204,7 @@ export async function saveBackup(now = Date.now()): Promise<boolean> {
   return report(
     saveFile(backupFileName(site.name ?? "", now), "application/json", text),
     t("Yedek kaydedildi. Videolar televizyonlarda kalır; yedekte listeler, zamanlamalar, gruplar ve ayarlar vardır."),
+    BACKUP_TOAST_MS,
   );
 }
 
