@@ -234,7 +234,7 @@ const dict: Dict = {
     "Gerätebericht gespeichert. Bei Bedarf können Sie ihn an den Vitrano.TV-Support senden.",
   Dil: "Sprache",
   "Sesli asistan ve rehber de bu dili kullanır.": "Sprachassistent und Anleitung verwenden ebenfalls diese Sprache.",
-  "Asistan sesli cevap versin": "Assistent antwortet laut",
+  "Asistan sesli cevap versin": "Sprachantworten des Assistenten",
   "İnternetten uzaktan yönetim": "Fernverwaltung über das Internet",
   "Televizyonlarımı internetten de yönetebileyim": "Meine Fernseher auch über das Internet verwalten",
   "Açıldı. Televizyonlar birkaç saniye içinde bağlanır.":
@@ -265,7 +265,7 @@ const dict: Dict = {
   "Hemen oynat": "Sofort abspielen",
   "Cihaza kopyala ve oynat": "Auf das Gerät kopieren und abspielen",
   "Hiçbir şey yapma": "Nichts tun",
-  "Reklamlar arası bekleme (varsayılan)": "Pause zwischen den Spots (Standard)",
+  "Reklamlar arası bekleme (varsayılan)": "Pause zwischen den Werbespots (Standard)",
   Yedekleme: "Sicherung",
   "Videolar her televizyonda ayrıca saklanır. Yedek dosyası listeleri, zamanlamaları, grupları ve ayarları içerir.":
     "Die Videos werden auf jedem Fernseher einzeln gespeichert. Die Sicherungsdatei enthält Wiedergabelisten, Zeitpläne, Gruppen und Einstellungen.",

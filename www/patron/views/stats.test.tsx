@@ -370,6 +370,29 @@ describe("Stats", () => {
     ]);
   });
 
+  it("disables the button with a spinner until the slowest TV has answered", async () => {
+    S.set({ addrs: { D1: "127.0.0.1:1", D2: "127.0.0.1:2" } });
+    let answer: (r: Response) => void = () => {};
+    vi.stubGlobal("fetch", (url: string) =>
+      String(url).includes(":2/")
+        ? new Promise<Response>((ok) => {
+            answer = ok;
+          })
+        : Promise.resolve(new Response('{"rows":[]}', { status: 200 })),
+    );
+    show();
+    click(".stats-load");
+    await settle();
+    const button = root.querySelector(".stats-load") as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    expect(button.querySelector(".spinner")).not.toBeNull();
+    expect(root.querySelector(".stats-tiles")).toBeNull();
+    answer(new Response(JSON.stringify({ rows: [row(1, "D2", "M1")] }), { status: 200 }));
+    await settle();
+    expect(button.disabled).toBe(false);
+    expect(root.querySelector(".stats-tiles .value")?.textContent).toBe("1");
+  });
+
   it("keeps the shown result when the period changes, and shows zeros and the empty text for no records", async () => {
     S.set({ addrs: { D1: "127.0.0.1:1", D2: "127.0.0.1:2" } });
     scriptTvs({ 1: { status: 200, json: { rows: [] } }, 2: { status: 200, json: { rows: [] } } });
