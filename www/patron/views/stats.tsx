@@ -485,7 +485,7 @@ export function Stats(_props: { arg?: string | null }) {
         {key === "custom" ? (
           <div class="stats-dates">
             <div class="field">
-              <label for="stats-from">{t("Başlangıç")}</label>
+              <label for="stats-from">{t("Başlangıç tarihi")}</label>
               <input
                 id="stats-from"
                 class="input"
@@ -495,7 +495,7 @@ export function Stats(_props: { arg?: string | null }) {
               />
             </div>
             <div class="field">
-              <label for="stats-to">{t("Bitiş")}</label>
+              <label for="stats-to">{t("Bitiş tarihi")}</label>
               <input
                 id="stats-to"
                 class="input"
