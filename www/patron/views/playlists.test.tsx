@@ -275,7 +275,12 @@ describe("overview", () => {
   it.each([
     { name: "only spaces", typed: "   ", stored: null, toast: null },
     { name: "markup, kept as text", typed: "  <b>Öğle</b> ", stored: "<b>Öğle</b>", toast: null },
-    { name: "300 characters", typed: "x".repeat(300), stored: null, toast: "Liste adı en fazla 100 karakter olabilir." },
+    {
+      name: "300 characters",
+      typed: "x".repeat(300),
+      stored: null,
+      toast: "Liste adı en fazla 100 karakter olabilir.",
+    },
   ])("a new list named with $name", async ({ typed, stored, toast }) => {
     S.set({ site: normalizeDoc({ ...site(), playlists: [] }) });
     show(<PlaylistsPage arg={null} />);
@@ -425,7 +430,11 @@ describe("editor", () => {
     click(button("Reklam Ekle", ".pl-items"));
     await settle();
     const pick = (name: string) =>
-      click($$(".pick-row").find((r) => r.textContent?.includes(name))?.querySelector("input"));
+      click(
+        $$(".pick-row")
+          .find((r) => r.textContent?.includes(name))
+          ?.querySelector("input"),
+      );
     pick("Menü");
     pick("Kahve");
     click($(".modal-foot .btn.primary"));
