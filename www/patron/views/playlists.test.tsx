@@ -112,6 +112,9 @@ beforeEach(() => {
   document.body.appendChild(root);
 });
 afterEach(() => {
+  // dialogs live in the kit's own store: close what a case left open
+  for (let x = root.querySelector(".modal-x"); x; x = root.querySelector(".modal-x"))
+    act(() => (x as HTMLElement).click());
   act(() => render(null, root));
   root.remove();
   vi.unstubAllGlobals();
