@@ -298,7 +298,9 @@ describe("rule editor", () => {
   it.each([
     {
       name: "no day",
-      edit: () => ["Pzt", "Sal", "Çar", "Per", "Cum", "Cmt", "Paz"].forEach((d) => click(chip(d))),
+      edit: () => {
+        for (const d of ["Pzt", "Sal", "Çar", "Per", "Cum", "Cmt", "Paz"]) click(chip(d));
+      },
       toast: "En az bir gün seçin.",
     },
     { name: "an emptied start time", edit: () => type("#sc-from", ""), toast: "Başlangıç ve bitiş saatini girin." },
