@@ -258,22 +258,65 @@ export function Editor({ list }: { list: Playlist }) {
   const setItems = (change: (items: PlaylistItem[]) => PlaylistItem[]) =>
     edit((p) => ({ ...p, items: change(p.items) }));
   const setItem = (i: number, patch: Partial<PlaylistItem>) =>
-    setItems((items) => items.map((it, k) => (k === i ? { ...it, ...patch } : it)));
+    setItems((items) =>
+      items.map((it, k) => {
+        if (k !== i) return it;
+        const next = { ...it, ...patch };
+        keys.current.set(next, keyOf(it));
+        return next;
+      }),
+    );
+  // rows keep their element while they move, so the focus stays on the arrow a keyboard user pressed
+  const keys = useRef(new WeakMap<PlaylistItem, number>());
+  const lastKey = useRef(0);
+  const keyOf = (item: PlaylistItem) => {
+    let k = keys.current.get(item);
+    if (k === undefined) {
+      lastKey.current += 1;
+      k = lastKey.current;
+      keys.current.set(item, k);
+    }
+    return k;
+  };
+  const refocus = useRef<{ key: number; label: string } | null>(null);
+  useEffect(() => {
+    const want = refocus.current;
+    if (!want) return;
+    refocus.current = null;
+    rowsRef.current
+      ?.querySelector<HTMLElement>(`.pl-item[data-key="${want.key}"] [aria-label="${want.label}"]`)
+      ?.focus();
+  });
+  const step = (i: number, by: number, label: string) => {
+    const to = i + by;
+    if (to < 0 || to >= copy.items.length) return;
+    refocus.current = { key: keyOf(copy.items[i]), label };
+    setItems((items) => moveItem(items, i, to));
+  };
   const setDrag = (d: Drag) => {
     dragRef.current = d;
     setDragState(d);
   };
 
-  // the drag ends wherever the pointer is let go, even outside the list or the window
-  useEffect(() => {
-    if (!drag) return;
-    const onMove = (e: PointerEvent) => {
+  const stopDrag = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopDrag.current?.(), []);
+
+  const startDrag = (e: PointerEvent, i: number) => {
+    e.preventDefault();
+    stopDrag.current?.();
+    try {
+      (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+    } catch {
+      // a pointer that is already gone: the window listeners still end the drag
+    }
+    setDrag({ from: i, over: i });
+    const onMove = (ev: PointerEvent) => {
       const cur = dragRef.current;
       const rows = rowsRef.current?.querySelectorAll<HTMLElement>(".pl-item");
       if (!cur || !rows) return;
       for (let k = 0; k < rows.length; k++) {
         const r = rows[k].getBoundingClientRect();
-        if (e.clientY >= r.top && e.clientY < r.bottom) {
+        if (ev.clientY >= r.top && ev.clientY < r.bottom) {
           if (k !== cur.over) setDrag({ from: cur.from, over: k });
           return;
         }
@@ -281,27 +324,21 @@ export function Editor({ list }: { list: Playlist }) {
     };
     const onEnd = () => {
       const cur = dragRef.current;
+      stopDrag.current?.();
       setDrag(null);
       if (cur && cur.from !== cur.over) setItems((items) => moveItem(items, cur.from, cur.over));
     };
+    // added at once, not in an effect: a quick flick sends its moves and its release before effects run.
+    // On the window, so the drag ends wherever the pointer is let go, even outside the list or the window.
     window.addEventListener("pointermove", onMove);
     window.addEventListener("pointerup", onEnd);
     window.addEventListener("pointercancel", onEnd);
-    return () => {
+    stopDrag.current = () => {
       window.removeEventListener("pointermove", onMove);
       window.removeEventListener("pointerup", onEnd);
       window.removeEventListener("pointercancel", onEnd);
+      stopDrag.current = null;
     };
-  }, [drag !== null]);
-
-  const startDrag = (e: PointerEvent, i: number) => {
-    e.preventDefault();
-    try {
-      (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
-    } catch {
-      // a pointer that is already gone: the window listeners still end the drag
-    }
-    setDrag({ from: i, over: i });
   };
 
   const addItems = async () => {
@@ -355,7 +392,12 @@ export function Editor({ list }: { list: Playlist }) {
               const repeat = repeatOf(item);
               const durId = `pl-dur-${i}`;
               return (
-                <div key={`${i}:${item.media}`} class={`pl-item ${dragClass(drag, i)}`.trim()} data-index={i}>
+                <div
+                  key={keyOf(item)}
+                  class={`pl-item ${dragClass(drag, i)}`.trim()}
+                  data-index={i}
+                  data-key={keyOf(item)}
+                >
                   <span class="pl-no" style={{ background: COLORS[i % COLORS.length] }}>
                     {i + 1}
                   </span>
@@ -411,7 +453,7 @@ export function Editor({ list }: { list: Playlist }) {
                       class="btn small ghost"
                       aria-label={t("Yukarı")}
                       title={t("Yukarı")}
-                      onClick={() => i > 0 && setItems((items) => moveItem(items, i, i - 1))}
+                      onClick={() => step(i, -1, t("Yukarı"))}
                     >
                       <Icon n="up" />
                     </button>
@@ -420,7 +462,7 @@ export function Editor({ list }: { list: Playlist }) {
                       class="btn small ghost"
                       aria-label={t("Aşağı")}
                       title={t("Aşağı")}
-                      onClick={() => i < copy.items.length - 1 && setItems((items) => moveItem(items, i, i + 1))}
+                      onClick={() => step(i, 1, t("Aşağı"))}
                     >
                       <Icon n="down" />
                     </button>
