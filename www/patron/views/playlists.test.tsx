@@ -260,6 +260,10 @@ describe("overview", () => {
     ]);
     click($(".pl-card .pl-open"));
     expect([S.get().route, S.get().routeArg]).toEqual(["playlists", "pl-1"]);
+    act(() => S.set({ routeArg: null }));
+    // the rest of the card opens it too
+    click($$(".pl-card .badge.gold")[1]);
+    expect(S.get().routeArg).toBe("pl-2");
   });
 
   it("the card's Oynat plays without opening the editor", async () => {
@@ -450,6 +454,12 @@ describe("editor", () => {
 
   it("deleting removes the list, its assignments, its rules and the emergency that plays it", async () => {
     open();
+    // the question names the list as stored, not as being typed
+    const name = $<HTMLInputElement>(".pl-title") as HTMLInputElement;
+    act(() => {
+      name.value = "Yeni ad";
+      name.dispatchEvent(new Event("input", { bubbles: true }));
+    });
     click(button("Listeyi sil"));
     await settle();
     expect($(".modal-text")?.textContent).toBe('"Sabah" silinsin mi? Videolar silinmez.');

@@ -196,7 +196,15 @@ export function Playlists() {
       {lists.length ? (
         <div class="pl-grid">
           {lists.map((list, i) => (
-            <div key={list.id} class="card pl-card" data-id={list.id}>
+            // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card's first button opens the list from the keyboard; this only widens the target for a finger
+            <div
+              key={list.id}
+              class="card pl-card"
+              data-id={list.id}
+              onClick={(e) => {
+                if (!(e.target as Element).closest("button")) go("playlists", list.id);
+              }}
+            >
               <button type="button" class="pl-open" onClick={() => go("playlists", list.id)}>
                 <span class="pl-badge" style={{ background: COLORS[i % COLORS.length] }}>
                   <Icon n="list" />
@@ -550,7 +558,7 @@ export function Editor({ list }: { list: Playlist }) {
               {t("Bu listeyi oynat")}
             </button>
           </div>
-          <button type="button" class="btn red block pl-delete" onClick={() => void deleteList(copy)}>
+          <button type="button" class="btn red block pl-delete" onClick={() => void deleteList(list)}>
             <Icon n="trash" />
             {t("Listeyi sil")}
           </button>
