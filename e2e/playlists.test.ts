@@ -105,7 +105,7 @@ describe("playlists against two TVs", () => {
     await expect(page.isEnabled(".pl-head .btn.primary")).resolves.toBe(true);
   });
 
-  it("reorders by touch, and a drag let go outside the list lands on the last row hovered", async () => {
+  it("reorders by touch and pen; a drag let go outside the list or cancelled lands on the last row hovered", async () => {
     const { page } = panel;
     const cdp = await page.context().newCDPSession(page);
     const start = await centre(page, handle(0));
@@ -136,22 +136,68 @@ describe("playlists against two TVs", () => {
     await expect.poll(() => names(page)).toEqual(["Kahve", "Menü panosu", "Tost"]);
     await expect.poll(() => rowClasses(page)).toEqual(["", "", ""]);
     await cdp.detach();
+
+    // a drag the browser cancels (the system took the pointer) still lands where it was
+    const grab = await centre(page, handle(1));
+    await page.mouse.move(grab.x, grab.y);
+    await page.mouse.down();
+    await page.mouse.move(grab.x, (await centre(page, row(2))).y, { steps: 6 });
+    await expect.poll(() => rowClasses(page)).toEqual(["", "dragging", "drop-after"]);
+    await page.evaluate(() => window.dispatchEvent(new PointerEvent("pointercancel", { pointerId: 1 })));
+    await expect.poll(() => names(page)).toEqual(["Kahve", "Tost", "Menü panosu"]);
+    await page.mouse.up();
+    await expect.poll(() => rowClasses(page)).toEqual(["", "", ""]);
+    await expect(names(page)).resolves.toEqual(["Kahve", "Tost", "Menü panosu"]);
+
+    // a pen, down and back up again
+    const pen = await page.context().newCDPSession(page);
+    const stroke = async (from: number, to: number) => {
+      const a = await centre(page, handle(from));
+      const b = await centre(page, row(to));
+      const send = (type: string, y: number, buttons: number) =>
+        pen.send("Input.dispatchMouseEvent", {
+          type,
+          x: a.x,
+          y,
+          button: "left",
+          buttons,
+          clickCount: 1,
+          pointerType: "pen",
+        } as any);
+      await send("mousePressed", a.y, 1);
+      for (let k = 1; k <= 4; k++) await send("mouseMoved", a.y + ((b.y - a.y) * k) / 4, 1);
+      await send("mouseReleased", b.y, 0);
+    };
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__downs = [];
+      window.addEventListener("pointerdown", (e) => w.__downs.push(e.pointerType), true);
+    });
+    await stroke(0, 1);
+    await expect.poll(() => names(page)).toEqual(["Tost", "Kahve", "Menü panosu"]);
+    await stroke(1, 0);
+    await expect.poll(() => names(page)).toEqual(["Kahve", "Tost", "Menü panosu"]);
+    await expect(page.evaluate(() => (window as any).__downs)).resolves.toEqual(["pen", "pen"]);
+    await pen.detach();
   });
 
   it("the arrows work from the keyboard, the focus staying on the moved row", async () => {
     const { page } = panel;
     const focusedRow = () =>
       page.evaluate(() => document.activeElement?.closest(".pl-item")?.querySelector(".pl-item-name")?.textContent);
-    await page.focus('.pl-item:nth-child(1) [aria-label="Aşağı"]');
+    await page.focus('.pl-item:nth-child(3) [aria-label="Yukarı"]');
+    await page.keyboard.press("Enter");
+    await expect.poll(() => names(page)).toEqual(["Kahve", "Menü panosu", "Tost"]);
+    await expect(focusedRow()).resolves.toBe("Menü panosu");
     await page.keyboard.press("Enter");
     await expect.poll(() => names(page)).toEqual(["Menü panosu", "Kahve", "Tost"]);
-    await expect(focusedRow()).resolves.toBe("Kahve");
-    await page.keyboard.press("Enter");
-    await expect.poll(() => names(page)).toEqual(["Menü panosu", "Tost", "Kahve"]);
-    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
     await page.keyboard.press("Space");
+    await expect.poll(() => names(page)).toEqual(["Kahve", "Menü panosu", "Tost"]);
+    await expect(focusedRow()).resolves.toBe("Menü panosu");
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Enter");
     await expect.poll(() => names(page)).toEqual(["Menü panosu", "Kahve", "Tost"]);
-    await expect(focusedRow()).resolves.toBe("Kahve");
   });
 
   it("saves, then plays it on all TVs: both agents' plans play the saved order at the chosen volume", async () => {

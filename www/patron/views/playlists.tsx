@@ -26,6 +26,8 @@ export const VOLUME_START = 70;
 export const VOLUME_STEP = 5;
 /** Longer names break every card and badge they appear on; the owner is told instead. */
 export const NAME_MAX = 100;
+const SCROLL_EDGE_PX = 48;
+const SCROLL_STEP_PX = 24;
 
 const sameSlot = (a: Partial<Target> | null | undefined, b: Partial<Target>) =>
   !!a && a.type === b.type && (a.id ?? "") === (b.id ?? "");
@@ -286,19 +288,17 @@ export function Editor({ list }: { list: Playlist }) {
     }
     return k;
   };
-  const refocus = useRef<{ key: number; label: string } | null>(null);
+  const refocus = useRef<{ key: number; dir: string } | null>(null);
   useEffect(() => {
     const want = refocus.current;
     if (!want) return;
     refocus.current = null;
-    rowsRef.current
-      ?.querySelector<HTMLElement>(`.pl-item[data-key="${want.key}"] [aria-label="${want.label}"]`)
-      ?.focus();
+    rowsRef.current?.querySelector<HTMLElement>(`.pl-item[data-key="${want.key}"] [data-step="${want.dir}"]`)?.focus();
   });
-  const step = (i: number, by: number, label: string) => {
+  const step = (i: number, by: number) => {
     const to = i + by;
     if (to < 0 || to >= copy.items.length) return;
-    refocus.current = { key: keyOf(copy.items[i]), label };
+    refocus.current = { key: keyOf(copy.items[i]), dir: by < 0 ? "up" : "down" };
     setItems((items) => moveItem(items, i, to));
   };
   const setDrag = (d: Drag) => {
@@ -318,10 +318,14 @@ export function Editor({ list }: { list: Playlist }) {
       // a pointer that is already gone: the window listeners still end the drag
     }
     setDrag({ from: i, over: i });
+    const pointer = e.pointerId;
     const onMove = (ev: PointerEvent) => {
       const cur = dragRef.current;
       const rows = rowsRef.current?.querySelectorAll<HTMLElement>(".pl-item");
-      if (!cur || !rows) return;
+      if (!cur || !rows || ev.pointerId !== pointer) return;
+      // near the window's top or bottom edge the page follows, so a long list can be dragged on a phone
+      if (ev.clientY < SCROLL_EDGE_PX) window.scrollBy(0, -SCROLL_STEP_PX);
+      else if (ev.clientY > window.innerHeight - SCROLL_EDGE_PX) window.scrollBy(0, SCROLL_STEP_PX);
       for (let k = 0; k < rows.length; k++) {
         const r = rows[k].getBoundingClientRect();
         if (ev.clientY >= r.top && ev.clientY < r.bottom) {
@@ -330,7 +334,8 @@ export function Editor({ list }: { list: Playlist }) {
         }
       }
     };
-    const onEnd = () => {
+    const onEnd = (ev: PointerEvent) => {
+      if (ev.pointerId !== pointer) return;
       const cur = dragRef.current;
       stopDrag.current?.();
       setDrag(null);
@@ -461,7 +466,8 @@ export function Editor({ list }: { list: Playlist }) {
                       class="btn small ghost"
                       aria-label={t("Yukarı")}
                       title={t("Yukarı")}
-                      onClick={() => step(i, -1, t("Yukarı"))}
+                      data-step="up"
+                      onClick={() => step(i, -1)}
                     >
                       <Icon n="up" />
                     </button>
@@ -470,7 +476,8 @@ export function Editor({ list }: { list: Playlist }) {
                       class="btn small ghost"
                       aria-label={t("Aşağı")}
                       title={t("Aşağı")}
-                      onClick={() => step(i, 1, t("Aşağı"))}
+                      data-step="down"
+                      onClick={() => step(i, 1)}
                     >
                       <Icon n="down" />
                     </button>
