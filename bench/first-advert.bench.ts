@@ -24,9 +24,10 @@ function owner(page: Page) {
   const tr = (text: string) => page.evaluate((s) => (window as any).__i18n.t(s), text);
   const visible = async (text: string) => {
     const name = await tr(text);
+    // the whole label, so "Listeler" is not found inside "Oynatma Listeleri"
     const el = page
-      .locator("button, [role=button], a[href], label")
-      .filter({ hasText: name })
+      .getByRole("button", { name, exact: true })
+      .or(page.getByRole("link", { name, exact: true }))
       .filter({ visible: true })
       .first();
     try {
@@ -53,7 +54,11 @@ function owner(page: Page) {
       await page.waitForFunction((e) => !(e as HTMLButtonElement).disabled, await el.elementHandle(), {
         timeout: STEP_MS,
       });
-      await el.click();
+      try {
+        await el.click({ timeout: STEP_MS });
+      } catch {
+        throw new Blocked(`“${text}” could not be tapped`);
+      }
       log.push(`tap ${text}`);
     },
     async type(selector: string, value: string, what: string): Promise<void> {
@@ -126,10 +131,14 @@ async function walk(lang: string, locale: string): Promise<void> {
     await hands.type(".modal input", await hands.tr("Öğle Menüsü"), "list name");
     await hands.tap("Kaydet", ".modal-foot .btn.primary");
     await hands.tap("Reklam Ekle");
-    await hands.tap("pick", ".modal .pick-row");
+    await page.waitForSelector(".modal .pick-row", { timeout: STEP_MS }).catch(() => {
+      throw new Blocked("no video to choose");
+    });
+    // a lone video starts chosen; only otherwise does the owner tick it
+    if (await page.locator(".modal-foot .btn.primary").isDisabled()) await hands.tap("pick", ".modal .pick-row");
     await hands.tap("Ekle", ".modal-foot .btn.primary");
-    await hands.tap("Kaydet");
-    await hands.tap("Oynat");
+    // playing saves the list first
+    await hands.tap("Bu listeyi oynat");
     await hands.tap("Oynat (1 TV)", ".modal-foot .btn.green");
     // the TV's screen shows the clip's picture
     await tv

@@ -20,6 +20,7 @@ const NEVER = /Çıkış|Sıfırla|fabrika|Tümünü sil/i;
 /** Time for a click to open its dialog, or a page to draw after its chunk arrived. */
 const SETTLE_MS = 150;
 const DIALOG_MS = 300;
+const REOPEN_MS = 5000;
 /** Pages that look for dialogs side by side. */
 const DISCOVERERS = 4;
 
@@ -106,16 +107,17 @@ function clickables(page: Page, scope: Scope) {
   return page.locator(`${SCOPES[scope]} :is(${CLICKABLE})`);
 }
 
-async function pressAt(page: Page, scope: Scope, n: number): Promise<string | null> {
+/** Presses the n-th button of a scope; its name when a dialog opened within `wait` ms, else null. */
+async function pressAt(page: Page, scope: Scope, n: number, wait = DIALOG_MS): Promise<string | null> {
   const el = clickables(page, scope).nth(n);
   if ((await el.count()) === 0 || !(await el.isVisible()) || !(await el.isEnabled())) return null;
-  const text = ((await el.innerText().catch(() => "")) || (await el.getAttribute("aria-label")) || "").trim();
+  const text = ((await el.getAttribute("aria-label")) || (await el.innerText().catch(() => "")) || "").trim();
   if (NEVER.test(text)) return null;
   const before = await modalCount(page);
   await el.click({ timeout: 3000 });
   try {
     await page.waitForFunction((n) => document.querySelectorAll(".modal-back .modal").length > n, before, {
-      timeout: DIALOG_MS,
+      timeout: wait,
     });
   } catch {
     return null;
@@ -128,7 +130,9 @@ async function pressAt(page: Page, scope: Scope, n: number): Promise<string | nu
 export async function openDialog(page: Page, stop: DialogStop): Promise<boolean> {
   await visit(page, stop);
   for (const [depth, n] of stop.path.entries()) {
-    if ((await pressAt(page, depth > 0 ? "modal" : stop.bar ? "bar" : "page", n)) === null) return false;
+    const scope = depth > 0 ? "modal" : stop.bar ? "bar" : "page";
+    // this button opened a dialog before: a busy machine gets its time
+    if ((await pressAt(page, scope, n, REOPEN_MS)) === null) return false;
   }
   return true;
 }

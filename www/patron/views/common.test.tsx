@@ -183,6 +183,19 @@ describe("pickers", () => {
     act(() => add().click());
     expect(await done).toEqual(["M2", "M1"]);
   });
+
+  it.each([
+    { exclude: ["M2"], chosen: "Ekle (1)", result: ["M1"] },
+    { exclude: [], chosen: "Ekle (0)", result: null },
+  ])("pickMedia starts on the only video left (excluding $exclude)", async ({ exclude, chosen, result }) => {
+    show(<OverlayHost />);
+    const done = pickMedia({ exclude });
+    await flush();
+    const add = root.querySelector(".modal-foot .btn.primary") as HTMLButtonElement;
+    expect(add.textContent).toBe(chosen);
+    act(() => (result ? add : (root.querySelector(".modal-foot .btn.ghost") as HTMLButtonElement)).click());
+    expect(await done).toEqual(result);
+  });
 });
 
 describe("DeviceStatus", () => {

@@ -169,8 +169,12 @@ function PickMediaModal({ opts, close }: { opts: PickMediaOptions; close: (v: st
   useStore(S);
   const multi = opts.multi ?? true;
   const [query, setQuery] = useState("");
-  const [chosen, setChosen] = useState<string[]>([]);
   const exclude = new Set(opts.exclude ?? []);
+  // with one video to choose from (a new library), it starts chosen: one tap less on the way to the first advert
+  const [chosen, setChosen] = useState<string[]>(() => {
+    const offered = (S.get().site?.media ?? []).filter((m) => !exclude.has(m.id));
+    return offered.length === 1 ? [offered[0].id] : [];
+  });
   const q = query.toLowerCase();
   const list = (S.get().site?.media ?? []).filter(
     (m) =>
