@@ -40,7 +40,7 @@ export const ROUTES: Route[] = [
   { key: "schedule", icon: "clock", label: "Zamanlama", page: home },
   { key: "emergency", icon: "zap", label: "Acil Reklam", page: home },
   { key: "stats", icon: "chart", label: "İstatistikler", page: home },
-  { key: "assistant", icon: "mic", label: "Sesli Asistan", page: home },
+  { key: "assistant", icon: "mic", label: "Sesli Asistan", page: () => import("./views/assistant.js") },
   { key: "guide", icon: "book", label: "Yardım / Rehber", page: home },
   { key: "settings", icon: "sliders", label: "Ayarlar", page: home },
   { key: "wizard", icon: "help", label: "Kurulum Sihirbazı", page: home, hidden: true },
