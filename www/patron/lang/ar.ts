@@ -123,6 +123,37 @@ const dict: Dict = {
   // Guide and wizard
 
   // Assistant
+  "Bu işlem bu sürümde henüz yok.": "هذه العملية غير متوفرة بعد في هذا الإصدار.",
+  "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":
+    "مرحبًا! ماذا تريد أن أفعل؟ المس الميكروفون وتحدّث، أو اكتب في الأسفل.",
+  "Yapılamadı: {e}": "تعذّر التنفيذ: {e}",
+  "({n} TV ulaşılamadı)": "(شاشات تعذّر الوصول إليها: {n})",
+  durduruldu: "متوقف",
+  "Bu konuda rehberde bir bölüm bulamadım. Yardım / Rehber sayfasına bakabilirsiniz.":
+    "لم أجد قسمًا عن هذا الموضوع في الدليل. يمكنك الاطلاع على صفحة «مساعدة / دليل».",
+  "Liste bulunamadı.": "لم يتم العثور على القائمة.",
+  "Bu tarayıcı konuşma tanımayı desteklemiyor. Chrome veya Edge kullanın ya da yazarak komut verin.":
+    "هذا المتصفح لا يدعم التعرّف على الكلام. استخدم Chrome أو Edge، أو اكتب الأوامر.",
+  "Mikrofon izni verilmedi.": "لم يُمنح إذن استخدام الميكروفون.",
+  "Konuşma tanıma için internet gerekiyor (tarayıcı).": "يحتاج التعرّف على الكلام في المتصفح إلى اتصال بالإنترنت.",
+  "Ses anlaşılamadı.": "لم أفهم ما قيل.",
+  "Ses duyulmadı.": "لم يُسمع أي كلام.",
+  Konuşma: "المحادثة",
+  "Rehberde aç": "افتح في الدليل",
+  "Dinliyorum…": "أستمع…",
+  "Düşünüyorum…": "أفكّر…",
+  "Örnek: “Birinci televizyonda döner videosunu oynat”": "مثال: «شغّل فيديو الدونر على الشاشة الأولى»",
+  Hayır: "لا",
+  Evet: "نعم",
+  Konuş: "تحدّث",
+  "Mikrofona dokunup konuşun": "المس الميكروفون وتحدّث",
+  "Bu cihazda konuşma tanıma yok; yazarak komut verin.": "لا يتوفر التعرّف على الكلام على هذا الجهاز؛ اكتب الأوامر.",
+  "Sesli komut için Edge tarayıcısında aç": "افتح في متصفح Edge لاستخدام الأوامر الصوتية",
+  Komut: "الأمر",
+  "Komut yazın…": "اكتب أمرًا…",
+  Gönder: "إرسال",
+  "Asistan bu telefonda/bilgisayarda çalışır; televizyonları yavaşlatmaz. Konuşma tanıma için telefonun kendi servisi kullanılır (dil paketi indirilmişse internetsiz çalışır).":
+    "يعمل المساعد على هذا الهاتف أو الحاسوب ولا يُبطئ الشاشات. يُستخدم للتعرّف على الكلام خدمة الهاتف نفسه (ويعمل دون إنترنت إذا كانت حزمة اللغة منزّلة).",
 
   // Whole-panel walk
 

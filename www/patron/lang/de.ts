@@ -124,6 +124,39 @@ const dict: Dict = {
   // Guide and wizard
 
   // Assistant
+  "Bu işlem bu sürümde henüz yok.": "Diese Funktion gibt es in dieser Version noch nicht.",
+  "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":
+    "Hallo! Was kann ich für Sie tun? Tippen Sie auf das Mikrofon und sprechen Sie oder schreiben Sie unten.",
+  "Yapılamadı: {e}": "Das hat nicht geklappt: {e}",
+  "({n} TV ulaşılamadı)": "({n} Fernseher nicht erreicht)",
+  durduruldu: "angehalten",
+  "Bu konuda rehberde bir bölüm bulamadım. Yardım / Rehber sayfasına bakabilirsiniz.":
+    "Dazu habe ich in der Anleitung keinen Abschnitt gefunden. Schauen Sie auf der Seite „Hilfe / Anleitung“ nach.",
+  "Liste bulunamadı.": "Liste nicht gefunden.",
+  "Bu tarayıcı konuşma tanımayı desteklemiyor. Chrome veya Edge kullanın ya da yazarak komut verin.":
+    "Dieser Browser unterstützt keine Spracherkennung. Verwenden Sie Chrome oder Edge, oder geben Sie Befehle per Text ein.",
+  "Mikrofon izni verilmedi.": "Der Zugriff auf das Mikrofon wurde nicht erlaubt.",
+  "Konuşma tanıma için internet gerekiyor (tarayıcı).":
+    "Die Spracherkennung im Browser braucht eine Internetverbindung.",
+  "Ses anlaşılamadı.": "Die Sprache wurde nicht verstanden.",
+  "Ses duyulmadı.": "Es war nichts zu hören.",
+  Konuşma: "Unterhaltung",
+  "Rehberde aç": "In der Anleitung öffnen",
+  "Dinliyorum…": "Ich höre zu…",
+  "Düşünüyorum…": "Ich denke nach…",
+  "Örnek: “Birinci televizyonda döner videosunu oynat”": "Beispiel: „Spiele das Döner-Video auf dem ersten Fernseher“",
+  Hayır: "Nein",
+  Evet: "Ja",
+  Konuş: "Sprechen",
+  "Mikrofona dokunup konuşun": "Tippen Sie auf das Mikrofon und sprechen Sie",
+  "Bu cihazda konuşma tanıma yok; yazarak komut verin.":
+    "Dieses Gerät hat keine Spracherkennung; geben Sie Befehle per Text ein.",
+  "Sesli komut için Edge tarayıcısında aç": "Für Sprachbefehle im Edge-Browser öffnen",
+  Komut: "Befehl",
+  "Komut yazın…": "Befehl eingeben…",
+  Gönder: "Senden",
+  "Asistan bu telefonda/bilgisayarda çalışır; televizyonları yavaşlatmaz. Konuşma tanıma için telefonun kendi servisi kullanılır (dil paketi indirilmişse internetsiz çalışır).":
+    "Der Assistent läuft auf diesem Telefon bzw. Computer und bremst die Fernseher nicht aus. Für die Spracherkennung wird der eigene Dienst des Telefons genutzt (ohne Internet, wenn das Sprachpaket heruntergeladen ist).",
 
   // Whole-panel walk
 

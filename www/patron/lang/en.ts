@@ -123,6 +123,37 @@ const dict: Dict = {
   // Guide and wizard
 
   // Assistant
+  "Bu işlem bu sürümde henüz yok.": "This action isn't available in this version yet.",
+  "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":
+    "Hello! What would you like me to do? Tap the microphone and speak, or type below.",
+  "Yapılamadı: {e}": "Couldn't do that: {e}",
+  "({n} TV ulaşılamadı)": "(unreachable TVs: {n})",
+  durduruldu: "paused",
+  "Bu konuda rehberde bir bölüm bulamadım. Yardım / Rehber sayfasına bakabilirsiniz.":
+    "I couldn't find a section on this in the guide. Have a look at the Help / Guide page.",
+  "Liste bulunamadı.": "List not found.",
+  "Bu tarayıcı konuşma tanımayı desteklemiyor. Chrome veya Edge kullanın ya da yazarak komut verin.":
+    "This browser doesn't support speech recognition. Use Chrome or Edge, or type your commands.",
+  "Mikrofon izni verilmedi.": "Microphone permission was not granted.",
+  "Konuşma tanıma için internet gerekiyor (tarayıcı).": "Speech recognition needs an internet connection (browser).",
+  "Ses anlaşılamadı.": "I couldn't make out what was said.",
+  "Ses duyulmadı.": "No speech was heard.",
+  Konuşma: "Conversation",
+  "Rehberde aç": "Open in the guide",
+  "Dinliyorum…": "Listening…",
+  "Düşünüyorum…": "Thinking…",
+  "Örnek: “Birinci televizyonda döner videosunu oynat”": "Example: “Play the döner video on the first TV”",
+  Hayır: "No",
+  Evet: "Yes",
+  Konuş: "Speak",
+  "Mikrofona dokunup konuşun": "Tap the microphone and speak",
+  "Bu cihazda konuşma tanıma yok; yazarak komut verin.": "This device has no speech recognition; type your commands.",
+  "Sesli komut için Edge tarayıcısında aç": "Open in the Edge browser for voice commands",
+  Komut: "Command",
+  "Komut yazın…": "Type a command…",
+  Gönder: "Send",
+  "Asistan bu telefonda/bilgisayarda çalışır; televizyonları yavaşlatmaz. Konuşma tanıma için telefonun kendi servisi kullanılır (dil paketi indirilmişse internetsiz çalışır).":
+    "The assistant runs on this phone or computer and doesn't slow the TVs down. Speech recognition uses the phone's own service (it works offline once the language pack is downloaded).",
 
   // Whole-panel walk
 

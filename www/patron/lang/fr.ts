@@ -124,6 +124,38 @@ const dict: Dict = {
   // Guide and wizard
 
   // Assistant
+  "Bu işlem bu sürümde henüz yok.": "Cette action n'est pas encore disponible dans cette version.",
+  "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":
+    "Bonjour ! Que puis-je faire pour vous ? Touchez le micro et parlez, ou écrivez ci-dessous.",
+  "Yapılamadı: {e}": "Impossible d'effectuer l'action : {e}",
+  "({n} TV ulaşılamadı)": "(téléviseurs injoignables : {n})",
+  durduruldu: "en pause",
+  "Bu konuda rehberde bir bölüm bulamadım. Yardım / Rehber sayfasına bakabilirsiniz.":
+    "Je n'ai trouvé aucune section du guide sur ce sujet. Consultez la page Aide / Guide.",
+  "Liste bulunamadı.": "Liste introuvable.",
+  "Bu tarayıcı konuşma tanımayı desteklemiyor. Chrome veya Edge kullanın ya da yazarak komut verin.":
+    "Ce navigateur ne prend pas en charge la reconnaissance vocale. Utilisez Chrome ou Edge, ou tapez vos commandes.",
+  "Mikrofon izni verilmedi.": "L'accès au micro n'a pas été autorisé.",
+  "Konuşma tanıma için internet gerekiyor (tarayıcı).": "La reconnaissance vocale du navigateur nécessite Internet.",
+  "Ses anlaşılamadı.": "Je n'ai pas compris ce qui a été dit.",
+  "Ses duyulmadı.": "Aucune voix n'a été entendue.",
+  Konuşma: "Conversation",
+  "Rehberde aç": "Ouvrir dans le guide",
+  "Dinliyorum…": "J'écoute…",
+  "Düşünüyorum…": "Je réfléchis…",
+  "Örnek: “Birinci televizyonda döner videosunu oynat”": "Exemple : « Passe la vidéo döner sur le premier téléviseur »",
+  Hayır: "Non",
+  Evet: "Oui",
+  Konuş: "Parler",
+  "Mikrofona dokunup konuşun": "Touchez le micro et parlez",
+  "Bu cihazda konuşma tanıma yok; yazarak komut verin.":
+    "Cet appareil n'a pas de reconnaissance vocale ; tapez vos commandes.",
+  "Sesli komut için Edge tarayıcısında aç": "Ouvrir dans le navigateur Edge pour les commandes vocales",
+  Komut: "Commande",
+  "Komut yazın…": "Tapez une commande…",
+  Gönder: "Envoyer",
+  "Asistan bu telefonda/bilgisayarda çalışır; televizyonları yavaşlatmaz. Konuşma tanıma için telefonun kendi servisi kullanılır (dil paketi indirilmişse internetsiz çalışır).":
+    "L'assistant fonctionne sur ce téléphone ou cet ordinateur et ne ralentit pas les téléviseurs. La reconnaissance vocale utilise le service du téléphone (sans Internet si le pack de langue est téléchargé).",
 
   // Whole-panel walk
 

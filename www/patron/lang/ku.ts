@@ -124,6 +124,38 @@ const dict: Dict = {
   // Guide and wizard
 
   // Assistant
+  "Bu işlem bu sürümde henüz yok.": "Ev kar di vê guhertoyê de hîn tune ye.",
+  "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":
+    "Silav! Tu dixwazî ez çi bikim? Li mîkrofonê bitikîne û biaxive, an jî li jêr binivîse.",
+  "Yapılamadı: {e}": "Nehat kirin: {e}",
+  "({n} TV ulaşılamadı)": "(TV-yên ku nehatin gihîştin: {n})",
+  durduruldu: "rawestiyayî",
+  "Bu konuda rehberde bir bölüm bulamadım. Yardım / Rehber sayfasına bakabilirsiniz.":
+    "Min di rêberê de beşek li ser vê mijarê nedît. Tu dikarî li rûpela Alîkarî / Rêber binêrî.",
+  "Liste bulunamadı.": "Lîste nehat dîtin.",
+  "Bu tarayıcı konuşma tanımayı desteklemiyor. Chrome veya Edge kullanın ya da yazarak komut verin.":
+    "Ev gerok naskirina axaftinê piştgirî nake. Chrome an Edge bi kar bîne, an jî fermanan binivîse.",
+  "Mikrofon izni verilmedi.": "Destûra mîkrofonê nehat dayîn.",
+  "Konuşma tanıma için internet gerekiyor (tarayıcı).": "Naskirina axaftinê di gerokê de înternetê dixwaze.",
+  "Ses anlaşılamadı.": "Ya ku hat gotin nehat fêmkirin.",
+  "Ses duyulmadı.": "Tu deng nehat bihîstin.",
+  Konuşma: "Axaftin",
+  "Rehberde aç": "Di rêberê de veke",
+  "Dinliyorum…": "Guhdarî dikim…",
+  "Düşünüyorum…": "Difikirim…",
+  "Örnek: “Birinci televizyonda döner videosunu oynat”": "Mînak: “Li televizyona yekem vîdyoya dönerê bilîze”",
+  Hayır: "Na",
+  Evet: "Erê",
+  Konuş: "Biaxive",
+  "Mikrofona dokunup konuşun": "Li mîkrofonê bitikîne û biaxive",
+  "Bu cihazda konuşma tanıma yok; yazarak komut verin.":
+    "Li ser vê amûrê naskirina axaftinê tune ye; fermanan binivîse.",
+  "Sesli komut için Edge tarayıcısında aç": "Ji bo fermanên dengî di geroka Edge de veke",
+  Komut: "Ferman",
+  "Komut yazın…": "Fermanekê binivîse…",
+  Gönder: "Bişîne",
+  "Asistan bu telefonda/bilgisayarda çalışır; televizyonları yavaşlatmaz. Konuşma tanıma için telefonun kendi servisi kullanılır (dil paketi indirilmişse internetsiz çalışır).":
+    "Alîkar li ser vê telefonê an komputerê dixebite û televizyonan hêdî nake. Ji bo naskirina axaftinê servîsa telefonê bi xwe tê bikaranîn (heke pakêta zimên hatibe daxistin, bê înternet dixebite).",
 
   // Whole-panel walk
 
