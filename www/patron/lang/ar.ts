@@ -236,7 +236,6 @@ const dict: Dict = {
   // Guide and wizard
 
   // Assistant
-  "Bu işlem bu sürümde henüz yok.": "هذه العملية غير متوفرة بعد في هذا الإصدار.",
   "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":
     "مرحبًا! ماذا تريد أن أفعل؟ المس الميكروفون وتحدّث، أو اكتب في الأسفل.",
   "Yapılamadı: {e}": "تعذّر التنفيذ: {e}",

@@ -239,7 +239,6 @@ const dict: Dict = {
   // Guide and wizard
 
   // Assistant
-  "Bu işlem bu sürümde henüz yok.": "Diese Funktion gibt es in dieser Version noch nicht.",
   "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":
     "Hallo! Was kann ich für Sie tun? Tippen Sie auf das Mikrofon und sprechen Sie oder schreiben Sie unten.",
   "Yapılamadı: {e}": "Das hat nicht geklappt: {e}",

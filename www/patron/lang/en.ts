@@ -238,7 +238,6 @@ const dict: Dict = {
   // Guide and wizard
 
   // Assistant
-  "Bu işlem bu sürümde henüz yok.": "This action isn't available in this version yet.",
   "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":
     "Hello! What would you like me to do? Tap the microphone and speak, or type below.",
   "Yapılamadı: {e}": "Couldn't do that: {e}",

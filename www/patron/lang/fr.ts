@@ -240,7 +240,6 @@ const dict: Dict = {
   // Guide and wizard
 
   // Assistant
-  "Bu işlem bu sürümde henüz yok.": "Cette action n'est pas encore disponible dans cette version.",
   "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":
     "Bonjour ! Que puis-je faire pour vous ? Touchez le micro et parlez, ou écrivez ci-dessous.",
   "Yapılamadı: {e}": "Impossible d'effectuer l'action : {e}",

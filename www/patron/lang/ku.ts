@@ -239,7 +239,6 @@ const dict: Dict = {
   // Guide and wizard
 
   // Assistant
-  "Bu işlem bu sürümde henüz yok.": "Ev kar di vê guhertoyê de hîn tune ye.",
   "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":
     "Silav! Tu dixwazî ez çi bikim? Li mîkrofonê bitikîne û biaxive, an jî li jêr binivîse.",
   "Yapılamadı: {e}": "Nehat kirin: {e}",

@@ -25,6 +25,8 @@ import { activeDevices, type Media, type Target } from "../../shared/site.js";
 import { control, devicesFor, go, mutate, newId, S } from "../core.js";
 import { t } from "../i18n.js";
 import { playingName } from "./common.js";
+import { playListOn } from "./playlists.js";
+import { openUpload } from "./videos.js";
 
 export type Mood = "idle" | "thinking" | "happy" | "sad" | "surprised";
 
@@ -64,24 +66,14 @@ const VOLUME_STEP = 15;
 const VOLUME_UNKNOWN = 70;
 const QUOTES = /[“”«»„"]/g;
 
-function notYet(): never {
-  throw new Error(t("Bu işlem bu sürümde henüz yok."));
-}
-
-/**
- * What the assistant calls to act; the operations of the playlists, videos and guide screens are filled in here
- * (tests replace any of them).
- */
+/** What the assistant acts through: the same operations as the screens (tests replace any of them). */
 export const ops = {
   control,
   mutate,
   go,
-  playListOn: (async (_playlistId: string, _target: Target, _volume?: number): Promise<number> => notYet()) as (
-    playlistId: string,
-    target: Target,
-    volume?: number,
-  ) => Promise<number>,
-  openUpload: ((): Promise<boolean> => notYet()) as (preset?: Record<string, unknown>) => Promise<boolean>,
+  playListOn,
+  openUpload,
+  // until the guide's search is in, no question finds a topic
   searchGuide: ((_query: string, _lang: string): GuideTopic | null => null) as (
     query: string,
     lang: string,
