@@ -311,10 +311,21 @@ describe("the assistant against three agents", () => {
     clean(g, [CONFLICT]);
   });
 
-  it("the robot is 110 × 138 and glows blue, a paler blue when sad", async () => {
+  it("the robot is 110 × 138, stands still for reduced motion, and glows blue, a paler blue when sad", async () => {
     const g = await open();
     const box = await g.page.locator(".assistant .robot").boundingBox();
     expect([box?.width, box?.height]).toEqual([110, 138]);
+    // the body and the antenna tip stand still when the system asks for less motion
+    const moving = () =>
+      g.page.evaluate(() =>
+        [".assistant .robot-layer", ".assistant .robot-tip"].map(
+          (sel) => getComputedStyle(document.querySelector(sel) as Element).animationName,
+        ),
+      );
+    expect((await moving()).every((name) => name !== "none")).toBe(true);
+    await g.page.emulateMedia({ reducedMotion: "reduce" });
+    await expect(moving()).resolves.toEqual(["none", "none"]);
+    await g.page.emulateMedia({ reducedMotion: "no-preference" });
     /** Counts the face's pixels of exactly one colour. */
     const pixels = (rgb: number[]) =>
       g.page.evaluate((c) => {

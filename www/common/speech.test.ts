@@ -150,12 +150,15 @@ describe("listening in the browser", () => {
     expect(states).toEqual(["listening", "idle"]);
   });
 
-  it("an end without a result or error fails with “Ses duyulmadı.”; so does an empty result", async () => {
+  it("an end without a result or error fails with “Ses duyulmadı.”; a result without words has an empty text", async () => {
     const { speech } = await load({ rec: "standard" });
-    const heard = settle(speech.listen());
-    FakeRecogniser.made[0].result("  ");
+    const silent = settle(speech.listen());
     FakeRecogniser.made[0].onend?.();
-    await expect(heard).resolves.toEqual({ err: "Ses duyulmadı." });
+    await expect(silent).resolves.toEqual({ err: "Ses duyulmadı." });
+    const empty = speech.listen();
+    FakeRecogniser.made[1].result("  ");
+    FakeRecogniser.made[1].onend?.();
+    await expect(empty).resolves.toEqual({ text: "", alternatives: [] });
     expect(speech.state).toBe("idle");
   });
 
@@ -346,6 +349,8 @@ describe("the native bridge", () => {
     const many = bridge({ listen: [true, { text: "a", alternatives: ["a", "b", "c", "d", "e", "f"] }] });
     const again = await load({ bridge: many.api });
     await expect(again.speech.listen()).resolves.toEqual({ text: "a", alternatives: ["a", "b", "c", "d", "e"] });
+    const blank = await load({ bridge: bridge({ listen: [true, { text: "" }] }).api });
+    await expect(blank.speech.listen()).resolves.toEqual({ text: "", alternatives: [] });
   });
 
   it("a failed bridge speak still returns to idle; stop and hush reach the app", async () => {

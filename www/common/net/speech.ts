@@ -106,16 +106,15 @@ let listenTurn = 0;
 let finishSpeaking: (() => void) | null = null;
 let speakTurn = 0;
 
-function heardFrom(raw: unknown): Heard | null {
+/** A result as the caller gets it; a result without words has an empty text. */
+function heardFrom(raw: unknown): Heard {
   const rec = (typeof raw === "string" ? { text: raw } : raw) as { text?: unknown; alternatives?: unknown } | null;
   const text = typeof rec?.text === "string" ? rec.text.trim() : "";
   const alts = Array.isArray(rec?.alternatives)
     ? rec.alternatives.filter((a): a is string => typeof a === "string" && a.trim() !== "").map((a) => a.trim())
     : [];
-  const best = text || alts[0] || "";
-  if (!best) return null;
-  if (!alts.length) alts.push(best);
-  return { text: best, alternatives: alts.slice(0, 5) };
+  if (!alts.length && text) alts.push(text);
+  return { text: text || alts[0] || "", alternatives: alts.slice(0, 5) };
 }
 
 function errorText(code: unknown): string {
@@ -126,12 +125,7 @@ function errorText(code: unknown): string {
 }
 
 function listenNative(locale: string, stopped: Promise<never>): Promise<Heard> {
-  const call = callNative("listen", { lang: locale }).then((raw) => {
-    const heard = heardFrom(raw);
-    if (!heard) throw new Error(TEXT_SILENCE);
-    return heard;
-  });
-  return Promise.race([call, stopped]);
+  return Promise.race([callNative("listen", { lang: locale }).then(heardFrom), stopped]);
 }
 
 function listenBrowser(locale: string, turn: number, stopped: Promise<never>): Promise<Heard> {
@@ -152,11 +146,9 @@ function listenBrowser(locale: string, turn: number, stopped: Promise<never>): P
       const first = e?.results?.[0];
       const said: string[] = [];
       for (let i = 0; first && i < first.length && said.length < 5; i++) {
-        const t = String(first[i]?.transcript ?? "").trim();
-        if (t) said.push(t);
+        said.push(String(first[i]?.transcript ?? "").trim());
       }
-      // An empty result is no result: the end that follows reports the silence.
-      if (said.length) settle(() => ok({ text: said[0], alternatives: said }));
+      settle(() => ok(heardFrom({ text: said[0] ?? "", alternatives: said })));
     };
     rec.onerror = (e: any) => settle(() => fail(new Error(errorText(e?.error))));
     rec.onend = () => settle(() => fail(new Error(TEXT_SILENCE)));
