@@ -311,6 +311,36 @@ describe("the assistant against three agents", () => {
     clean(g, [CONFLICT]);
   });
 
+  it.each([
+    ["ar", 390],
+    ["tr", 390],
+    ["de", 1280],
+  ])("fits the page in %s at %i px, the conversation scrolling inside its box", async (lang, width) => {
+    const g = await open({ lang });
+    await g.page.setViewportSize({ width, height: 800 });
+    // a long answer and many messages: the page itself never grows sideways
+    for (let i = 0; i < 4; i++) {
+      await answer(g.page, async () => {
+        await g.page.fill(".assistant-form input", "Televizyonların numaralarını göster ".repeat(6));
+        await g.page.press(".assistant-form input", "Enter");
+      });
+    }
+    const layout = await g.page.evaluate(() => {
+      const chat = document.querySelector(".chat") as HTMLElement;
+      const wide = [...document.querySelectorAll(".assistant *")].filter(
+        (el) => el.getBoundingClientRect().right > innerWidth + 0.5 || el.getBoundingClientRect().left < -0.5,
+      );
+      return {
+        scroll: document.documentElement.scrollWidth,
+        wide: wide.map((el) => el.className),
+        chatMax: Math.round(chat.getBoundingClientRect().height) <= Math.ceil(innerHeight * 0.52),
+        dir: document.documentElement.dir,
+      };
+    });
+    expect(layout).toEqual({ scroll: width, wide: [], chatMax: true, dir: lang === "ar" ? "rtl" : "ltr" });
+    clean(g, [CONFLICT]);
+  });
+
   it("the robot is 110 × 138, stands still for reduced motion, and glows blue, a paler blue when sad", async () => {
     const g = await open();
     const box = await g.page.locator(".assistant .robot").boundingBox();
