@@ -446,7 +446,7 @@ function Conversation({ messages }: { messages: Message[] }) {
             {m.text}
           </div>
           {m.guide ? (
-            <button type="button" class="btn small ghost" onClick={() => go("guide", m.guide as string)}>
+            <button type="button" class="btn small ghost" onClick={() => ops.go("guide", m.guide as string)}>
               <Icon n="book" />
               {t("Rehberde aç")}
             </button>
