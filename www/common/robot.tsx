@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "./ui.js";
 
 export const LED = "#5fd0ff";
 export const SAD = "#7fa8ff";
+const GOLD = "#d9a437";
 export const FW = 512;
 export const FH = 288;
 
@@ -253,14 +254,15 @@ function Body({ uid }: { uid: string }) {
           <stop offset="1" stop-color="#05070b" />
         </radialGradient>
       </defs>
-      <line x1="120" y1="34" x2="120" y2="14" stroke={`url(#${gold})`} stroke-width="5" stroke-linecap="round" />
+      {/* straight lines get a plain gold: a gradient over a box without width or height draws nothing */}
+      <line x1="120" y1="34" x2="120" y2="14" stroke={GOLD} stroke-width="5" stroke-linecap="round" />
       <circle cx="120" cy="11" r="8" fill={`url(#${gold})`} />
       <circle class="robot-tip" cx="120" cy="11" r="3.5" fill={LED} />
       <path d="M96 202 H144 C156 214 162 240 162 268 H78 C78 240 84 214 96 202 Z" fill={`url(#${white})`} />
       <rect x="92" y="206" width="56" height="58" rx="9" fill="#1f2430" />
       <rect x="103" y="218" width="34" height="23" rx="3" fill="none" stroke={`url(#${gold})`} stroke-width="2.5" />
       <path d="M116 224 L126 229.5 L116 235 Z" fill={`url(#${gold})`} />
-      <line x1="112" y1="248" x2="128" y2="248" stroke={`url(#${gold})`} stroke-width="2.5" stroke-linecap="round" />
+      <line x1="112" y1="248" x2="128" y2="248" stroke={GOLD} stroke-width="2.5" stroke-linecap="round" />
       <rect x="111" y="186" width="18" height="20" rx="5" fill="#2b303b" />
       <rect x="34" y="36" width="172" height="150" rx="58" fill={`url(#${white})`} />
       <path d="M40 120 Q120 -40 200 120" fill="none" stroke={`url(#${gold})`} stroke-width="8" stroke-linecap="round" />
