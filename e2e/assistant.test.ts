@@ -300,13 +300,25 @@ describe("the assistant against three agents", () => {
     clean(g, [CONFLICT]);
   });
 
-  it("with the voice reply switched off, answers are only written", async () => {
+  it("with the voice reply switched off, answers are only written; a list is played on one TV", async () => {
     const g = await open({ voiceReply: false });
     await answer(g.page, async () => {
       await g.page.fill(".assistant-form input", "Televizyonların numaralarını göster");
       await g.page.press(".assistant-form input", "Enter");
     });
     expect(await g.page.inputValue(".assistant-form input")).toBe("");
+    // a list goes to one TV through the playlists' own operation
+    const reply = await answer(g.page, async () => {
+      await g.page.fill(".assistant-form input", "İkinci televizyonda Akşam listesini oynat");
+      await g.page.press(".assistant-form input", "Enter");
+    });
+    expect(reply).toBe("TV 2 (Bar) için “Akşam” listesini oynatıyorum.");
+    const doc = await site();
+    const bar = doc.devices.find((d: any) => d.no === 2);
+    expect(doc.assignments.map((a: any) => [a.target, a.playlistId])).toContainEqual([
+      { type: "device", id: bar.id },
+      "pl-aksam",
+    ]);
     expect(await g.page.evaluate(() => (window as any).__spoken)).toEqual([]);
     clean(g, [CONFLICT]);
   });
