@@ -29,8 +29,7 @@ const SPEECH_FAKES = `(() => {
     start() { this.running = true; }
     abort() { if (!this.running) return; this.running = false; setTimeout(() => { this.onerror && this.onerror({ error: "aborted" }); this.onend && this.onend(); }, 0); }
   }
-  // both names: this Chromium may carry the standard one too
-  w.SpeechRecognition = Recogniser;
+  // under the prefixed name only: the browser's own stays under the standard one
   w.webkitSpeechRecognition = Recogniser;
   const live = () => w.__recognisers.filter((r) => r.running).at(-1);
   w.__hear = (text) => {

@@ -79,7 +79,11 @@ class Utterance {
 }
 
 /** Loads the module afresh with the given platform pieces in place. */
-async function load(opts: { rec?: "standard" | "prefixed"; synth?: ReturnType<typeof fakeSynthesis>; bridge?: any }) {
+async function load(opts: {
+  rec?: "standard" | "prefixed" | "shim";
+  synth?: ReturnType<typeof fakeSynthesis>;
+  bridge?: any;
+}) {
   vi.resetModules();
   FakeRecogniser.made = [];
   for (const k of ["SpeechRecognition", "webkitSpeechRecognition", "speechSynthesis", "SpeechSynthesisUtterance"])
@@ -87,6 +91,13 @@ async function load(opts: { rec?: "standard" | "prefixed"; synth?: ReturnType<ty
   delete g.VITVNative;
   if (opts.rec === "standard") g.SpeechRecognition = FakeRecogniser;
   if (opts.rec === "prefixed") g.webkitSpeechRecognition = FakeRecogniser;
+  // a page's shim beside the browser's own recogniser, which reads as native code
+  if (opts.rec === "shim") {
+    g.SpeechRecognition = function BuiltIn() {
+      throw new Error("the built-in recogniser was used");
+    }.bind(null);
+    g.webkitSpeechRecognition = FakeRecogniser;
+  }
   if (opts.synth) {
     g.speechSynthesis = opts.synth;
     g.SpeechSynthesisUtterance = Utterance;
@@ -113,7 +124,7 @@ afterEach(() => {
 });
 
 describe("listening in the browser", () => {
-  it.each(["standard", "prefixed"] as const)(
+  it.each(["standard", "prefixed", "shim"] as const)(
     "a %s recogniser hears one utterance with its alternatives",
     async (rec) => {
       const { speech, states } = await load({ rec });

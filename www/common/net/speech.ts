@@ -90,8 +90,18 @@ function setState(next: SpeechState): void {
   }
 }
 
+function builtIn(fn: unknown): boolean {
+  try {
+    return /\[native code\]/.test(Function.prototype.toString.call(fn));
+  } catch {
+    return true;
+  }
+}
+
+// Browsers carry one recogniser under both names; one the page put in place under either name wins over it.
 function recogniserClass(): any {
-  return g.SpeechRecognition ?? g.webkitSpeechRecognition ?? null;
+  const found = [g.SpeechRecognition, g.webkitSpeechRecognition].filter((c) => typeof c === "function");
+  return found.find((c) => !builtIn(c)) ?? found[0] ?? null;
 }
 
 function synthesis(): any {
