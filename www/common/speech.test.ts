@@ -173,6 +173,28 @@ describe("listening in the browser", () => {
     expect(speech.state).toBe("idle");
   });
 
+  it("hears a recogniser that only dispatches events, and once though it also calls its handler", async () => {
+    const { speech } = await load({});
+    let made: any = null;
+    g.webkitSpeechRecognition = class extends EventTarget {
+      onresult: ((e: unknown) => void) | null = null;
+      constructor() {
+        super();
+        made = this;
+      }
+      start() {}
+      abort() {}
+    };
+    const heard = speech.listen("en");
+    const alt = Object.assign([{ transcript: "Stop all TVs" }], { isFinal: true });
+    made.onresult?.({ results: [alt] });
+    made.dispatchEvent(Object.assign(new Event("result"), { results: [[{ transcript: "other" }]] }));
+    await expect(heard).resolves.toEqual({ text: "Stop all TVs", alternatives: ["Stop all TVs"] });
+    const second = speech.listen("en");
+    made.dispatchEvent(Object.assign(new Event("error"), { error: "not-allowed" }));
+    await expect(settle(second)).resolves.toEqual({ err: "Mikrofon izni verilmedi." });
+  });
+
   it("without a recogniser fails with the browser text and returns to idle", async () => {
     const { speech, states } = await load({});
     expect(speech.canListen()).toBe(false);

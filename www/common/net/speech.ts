@@ -138,6 +138,15 @@ function listenNative(locale: string, stopped: Promise<never>): Promise<Heard> {
   return Promise.race([callNative("listen", { lang: locale }).then(heardFrom), stopped]);
 }
 
+/**
+ * Listens through the handler property and, where the object is an event target, as a listener too: page shims
+ * use either. Every handler here acts once, so hearing an event twice changes nothing.
+ */
+function on(target: any, name: string, fn: (e: any) => void): void {
+  target[`on${name}`] = fn;
+  if (typeof target.addEventListener === "function") target.addEventListener(name, fn);
+}
+
 function listenBrowser(locale: string, turn: number, stopped: Promise<never>): Promise<Heard> {
   const Rec = recogniserClass();
   if (!Rec) return Promise.reject(new Error(TEXT_NO_RECOGNISER));
@@ -152,16 +161,16 @@ function listenBrowser(locale: string, turn: number, stopped: Promise<never>): P
     rec.lang = locale;
     rec.interimResults = false;
     rec.maxAlternatives = 5;
-    rec.onresult = (e: any) => {
+    on(rec, "result", (e: any) => {
       const first = e?.results?.[0];
       const said: string[] = [];
       for (let i = 0; first && i < first.length && said.length < 5; i++) {
         said.push(String(first[i]?.transcript ?? "").trim());
       }
       settle(() => ok(heardFrom({ text: said[0] ?? "", alternatives: said })));
-    };
-    rec.onerror = (e: any) => settle(() => fail(new Error(errorText(e?.error))));
-    rec.onend = () => settle(() => fail(new Error(TEXT_SILENCE)));
+    });
+    on(rec, "error", (e: any) => settle(() => fail(new Error(errorText(e?.error)))));
+    on(rec, "end", () => settle(() => fail(new Error(TEXT_SILENCE))));
     if (turn === listenTurn && active) active.rec = rec;
     try {
       rec.start();
@@ -271,8 +280,8 @@ function speak(text: string, lang = "tr"): Promise<void> {
       if (voice) u.voice = voice;
       u.rate = 1;
       u.pitch = 1.05;
-      u.onend = finish;
-      u.onerror = finish;
+      on(u, "end", finish);
+      on(u, "error", finish);
       timer = setTimeout(finish, safetyMs(text));
       synth.cancel();
       synth.speak(u);
