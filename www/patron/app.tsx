@@ -39,10 +39,10 @@ export const ROUTES: Route[] = [
   { key: "groups", icon: "group", label: "Gruplar ve Şubeler", page: () => import("./views/groups.js") },
   { key: "schedule", icon: "clock", label: "Zamanlama", page: () => import("./views/schedule.js") },
   { key: "emergency", icon: "zap", label: "Acil Reklam", page: () => import("./views/emergency.js") },
-  { key: "stats", icon: "chart", label: "İstatistikler", page: home },
+  { key: "stats", icon: "chart", label: "İstatistikler", page: () => import("./views/stats.js") },
   { key: "assistant", icon: "mic", label: "Sesli Asistan", page: () => import("./views/assistant.js") },
   { key: "guide", icon: "book", label: "Yardım / Rehber", page: home },
-  { key: "settings", icon: "sliders", label: "Ayarlar", page: home },
+  { key: "settings", icon: "sliders", label: "Ayarlar", page: () => import("./views/settings.js") },
   { key: "wizard", icon: "help", label: "Kurulum Sihirbazı", page: home, hidden: true },
 ];
 
