@@ -9,7 +9,7 @@ import {
   TEXT_UNCLEAR,
 } from "../../common/net.js";
 import { Robot } from "../../common/robot.js";
-import { createStore, Icon, local, useEffect, useRef, useState, useStore } from "../../common/ui.js";
+import { createStore, Icon, useEffect, useRef, useState, useStore } from "../../common/ui.js";
 import {
   type Ctx,
   type CtxPlaylist,
@@ -26,6 +26,7 @@ import { control, devicesFor, go, mutate, newId, S } from "../core.js";
 import { t } from "../i18n.js";
 import { playingName } from "./common.js";
 import { playListOn } from "./playlists.js";
+import { voiceReply } from "./settings.js";
 import { openUpload } from "./videos.js";
 
 export type Mood = "idle" | "thinking" | "happy" | "sad" | "surprised";
@@ -125,7 +126,7 @@ export function bot(text: string, extra: { guide?: string; mood?: Mood } = {}): 
   if (extra.mood) msg.mood = extra.mood;
   A.set((s) => ({ ...s, messages: [...s.messages, msg] }));
   feel(extra.mood ?? "happy");
-  if (local.get("voiceReply") !== false && speech.canSpeak()) void speech.speak(text.replace(QUOTES, ""), lang());
+  if (voiceReply() && speech.canSpeak()) void speech.speak(text.replace(QUOTES, ""), lang());
 }
 
 /** What the grammar knows of the site. */
