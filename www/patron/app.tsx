@@ -34,7 +34,7 @@ const home: PageLoader = () => import("./views/home.js");
 export const ROUTES: Route[] = [
   { key: "home", icon: "home", label: "Ana Sayfa", page: home },
   { key: "videos", icon: "video", label: "Videolar", page: home },
-  { key: "tvs", icon: "tv", label: "Televizyonlarım", page: home },
+  { key: "tvs", icon: "tv", label: "Televizyonlarım", page: () => import("./views/tvs.js") },
   { key: "playlists", icon: "list", label: "Oynatma Listeleri", page: home },
   { key: "groups", icon: "group", label: "Gruplar ve Şubeler", page: home },
   { key: "schedule", icon: "clock", label: "Zamanlama", page: home },
