@@ -313,7 +313,7 @@ function RequestsCard({ list }: { list: ScreenRequest[] }) {
           <Icon n="tv" />
           <div class="tv-request-text">
             <b dir="auto">{r.name}</b>
-            <div class="muted small">{`${r.platform} · ${r.ip} · ID ${r.id}`}</div>
+            <div class="muted small" dir="auto">{`${r.platform} · ${r.ip} · ID ${r.id}`}</div>
           </div>
           <button type="button" class="btn green small" onClick={() => void approve(r.host, r.id, r.name)}>
             <Icon n="check" />
@@ -510,8 +510,8 @@ function SettingsTab({ d }: { d: Device }) {
           ))}
         </select>
       </div>
-      <div class="field">
-        <span class="field-label muted">{t("Gruplar")}</span>
+      <fieldset class="field tv-groups-set">
+        <legend class="muted">{t("Gruplar")}</legend>
         {groups.length ? (
           <div class="row tv-groups">
             {groups.map((g) => {
@@ -538,7 +538,7 @@ function SettingsTab({ d }: { d: Device }) {
             </button>
           </p>
         )}
-      </div>
+      </fieldset>
       <button type="button" class="btn red" onClick={() => void removeTv(d)}>
         <Icon n="trash" />
         {t("Bu TV'yi işletmeden çıkar")}
