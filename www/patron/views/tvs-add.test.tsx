@@ -7,7 +7,7 @@ import type { Peer } from "../../common/net.js";
 import { OverlayHost } from "../../common/ui.js";
 import { S } from "../core.js";
 import { candidates, normalizeAddress, openAdd, openRemote, stepVolume } from "./tvs-add.js";
-import { type Call, offline, online, site, stubFetch } from "./tvs-testkit.js";
+import { type Call, drain, offline, online, settle, site, stubFetch } from "./tvs-testkit.js";
 
 const peer = (id: string, extra: Partial<Peer> = {}): Peer => ({ id, ip: "127.0.0.1", port: 7100, ...extra });
 
@@ -53,13 +53,13 @@ describe("volume steps", () => {
     [100, 10, 100],
     [5, -10, 0],
     [0, -10, 0],
-  ])("%i %+i → %i", (v, d, want) => {
+  ])("%i by %i → %i", (v, d, want) => {
     expect(stepVolume(v, d)).toBe(want);
   });
 });
 
 let root: HTMLElement;
-let calls: Call[];
+let calls: Call[] = [];
 beforeEach(() => {
   root = document.createElement("div");
   document.body.appendChild(root);
@@ -76,7 +76,8 @@ beforeEach(() => {
   });
   act(() => render(<OverlayHost />, root));
 });
-afterEach(() => {
+afterEach(async () => {
+  await drain(calls);
   act(() => {
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
   });
@@ -84,14 +85,6 @@ afterEach(() => {
   root.remove();
   vi.unstubAllGlobals();
 });
-/** Two rounds: effects of a dialog drawn in the first run when it ends, their requests answer in the second. */
-const settle = async () => {
-  for (let i = 0; i < 2; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 30));
-    });
-  }
-};
 const $ = (sel: string) => root.querySelector(sel) as HTMLElement;
 const byText = (sel: string, text: string) =>
   [...root.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.includes(text)) as HTMLElement;
@@ -122,7 +115,7 @@ describe("the add dialog", () => {
     "127.0.0.1:7200": { app: "vitv", id: "T1", name: "Elle", claimed: false },
     "127.0.0.1:7300": { app: "other", id: "X1", name: "Yazıcı" },
   };
-  let adopt: { status?: number; json: unknown };
+  let adopt: { status?: number; json: unknown } | Promise<{ json: unknown }>;
   beforeEach(() => {
     adopt = { json: { device: { id: "N1", no: 3 } } };
     S.set({ addrs: { ...S.get().addrs, N1: "127.0.0.1:7101", O1: "127.0.0.1:7102", P1: "127.0.0.1:7103" } });
@@ -187,6 +180,34 @@ describe("the add dialog", () => {
     expect(settled).toBe(false);
     expect(topModal().querySelector(".modal-title")?.textContent).toBe("TV Ekle");
     expect((byText(".add-row", "Yeni TV").querySelector("button") as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("while an add runs every Ekle is disabled and the chosen one spins", async () => {
+    let finish = (_v: { json: unknown }) => {};
+    adopt = new Promise((ok) => {
+      finish = ok;
+    });
+    // a second new TV, which may not be added meanwhile
+    S.set({ addrs: { ...S.get().addrs, T1: "127.0.0.1:7200" } });
+    void openAdd();
+    await settle();
+    act(() => (byText(".add-row", "Yeni TV").querySelector("button") as HTMLElement).click());
+    await settle();
+    await answerPrompt("Kasa");
+    const buttons = () => [...root.querySelectorAll<HTMLElement>(".add-row")];
+    expect(
+      buttons().map((r) => {
+        const b = r.querySelector("button") as HTMLButtonElement;
+        return [r.dataset.id, b.disabled, b.querySelector(".spinner") !== null];
+      }),
+    ).toEqual([
+      ["N1", true, true],
+      ["O1", true, false],
+      ["T1", true, false],
+    ]);
+    finish({ json: { device: { no: 5 } } });
+    await settle();
+    expect(lastToast()?.textContent).toBe("Televizyon eklendi: TV 5");
   });
 
   it("with nothing to add says what to check", async () => {

@@ -7,7 +7,7 @@ import { OverlayHost } from "../../common/ui.js";
 import { S, type StatusEntry } from "../core.js";
 import { LiveScreen } from "./common.js";
 import TvsPage, { cardLines, infoRows, screenRequests, TvDetail, Tvs, UsbTab } from "./tvs.js";
-import { type Call, offline, online, site, stubFetch } from "./tvs-testkit.js";
+import { type Call, drain, offline, online, settle, site, stubFetch } from "./tvs-testkit.js";
 
 const NOW = 10_000_000;
 const dev = (id: string) => S.get().site!.devices.find((d) => d.id === id)!;
@@ -34,7 +34,8 @@ beforeEach(() => {
     peers: [],
   });
 });
-afterEach(() => {
+afterEach(async () => {
+  await drain(calls);
   // every open dialog listens for Escape
   act(() => {
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
@@ -53,10 +54,7 @@ const show = (node: preact.ComponentChild) =>
       root,
     ),
   );
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
+
 const $ = (sel: string) => root.querySelector(sel) as HTMLElement;
 const byText = (sel: string, text: string) =>
   [...root.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.includes(text)) as HTMLElement;
