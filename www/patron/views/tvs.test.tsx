@@ -186,8 +186,15 @@ describe("screen requests", () => {
 
 describe("the TV list", () => {
   it("draws a card per visible TV in number order, names as text, and follows the branch filter", () => {
-    S.set({ status: { D1: online({ ips: ["127.0.0.1"] }) } });
+    S.set({ status: { D1: online({ ips: ["127.0.0.1"], nowPlaying: { media: "M1" } }) } });
     show(<Tvs />);
+    // the live view: the playing TV shows its item's picture, the other its icon
+    expect(byText(".tv-list-card", "Salon").querySelector(".tv-screen img")?.getAttribute("src")).toBe(
+      "data:image/jpeg;base64,AAAA",
+    );
+    expect(byText(".tv-list-card", "Salon").querySelector(".tv-line")?.textContent).toBe("▶ Kahve");
+    expect(byText(".tv-list-card", "<b>Bar</b>").querySelector(".tv-screen img")).toBeNull();
+    expect(byText(".tv-list-card", "<b>Bar</b>").querySelector(".tv-screen svg")).not.toBeNull();
     const names = () => [...root.querySelectorAll(".tv-list-card .tv-name")].map((e) => e.textContent);
     expect(names()).toEqual(["Salon", "<b>Bar</b>", "Lobi"]);
     expect(root.querySelector(".tv-list-card b b")).toBeNull();
@@ -306,6 +313,26 @@ describe("the detail view", () => {
     expect($(".tv-detail-head h2").textContent).toBe("TV 1 - Salon");
     expect($(".tv-tab .tv-line").textContent).toBe("▶ Kahve");
     expect(($(".tv-default select") as HTMLSelectElement).value).toBe("pl-1");
+  });
+
+  it("arrow keys move between the tabs", () => {
+    show(<TvDetail d={dev("D1")} />);
+    const list = $(".tabs");
+    const press = (key: string) =>
+      act(() => {
+        list.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+      });
+    press("ArrowRight");
+    expect([$(".tabs button.on").textContent, document.activeElement?.textContent]).toEqual(["Ayarlar", "Ayarlar"]);
+    press("ArrowLeft");
+    press("ArrowLeft");
+    expect($(".tabs button.on").textContent).toBe("Bilgi");
+    expect([...root.querySelectorAll(".tabs button")].map((b) => b.getAttribute("tabindex"))).toEqual([
+      "-1",
+      "-1",
+      "-1",
+      "0",
+    ]);
   });
 
   it.each([

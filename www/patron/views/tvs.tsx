@@ -592,6 +592,17 @@ export function TvDetail({ d }: { d: Device }) {
     ["usb", "USB"],
     ["info", t("Bilgi")],
   ];
+  // arrow keys move between the tabs, in the reading direction of the page
+  const onArrow = (e: KeyboardEvent) => {
+    if (e.key !== "ArrowRight" && e.key !== "ArrowLeft") return;
+    const rtl = document.documentElement.dir === "rtl";
+    const step = (e.key === "ArrowRight") !== rtl ? 1 : -1;
+    const at = tabs.findIndex(([k]) => k === tab);
+    const next = tabs[(at + step + tabs.length) % tabs.length][0];
+    e.preventDefault();
+    setTab(next);
+    document.getElementById(`tv-tab-${next}`)?.focus();
+  };
   return (
     <div class="tv-detail">
       <div class="row tv-detail-head">
@@ -602,7 +613,7 @@ export function TvDetail({ d }: { d: Device }) {
         <h2 dir="auto">{deviceName(d)}</h2>
         <DeviceStatus id={d.id} />
       </div>
-      <div class="tabs" role="tablist">
+      <div class="tabs" role="tablist" onKeyDown={onArrow}>
         {tabs.map(([key, label]) => (
           <button
             type="button"
@@ -611,6 +622,7 @@ export function TvDetail({ d }: { d: Device }) {
             id={`tv-tab-${key}`}
             aria-selected={tab === key ? "true" : "false"}
             aria-controls="tv-tab-panel"
+            tabIndex={tab === key ? 0 : -1}
             class={tab === key ? "on" : ""}
             onClick={() => setTab(key)}
           >
