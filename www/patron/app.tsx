@@ -33,12 +33,12 @@ const home: PageLoader = () => import("./views/home.js");
 
 export const ROUTES: Route[] = [
   { key: "home", icon: "home", label: "Ana Sayfa", page: home },
-  { key: "videos", icon: "video", label: "Videolar", page: home },
+  { key: "videos", icon: "video", label: "Videolar", page: () => import("./views/videos.js") },
   { key: "tvs", icon: "tv", label: "Televizyonlarım", page: () => import("./views/tvs.js") },
-  { key: "playlists", icon: "list", label: "Oynatma Listeleri", page: home },
-  { key: "groups", icon: "group", label: "Gruplar ve Şubeler", page: home },
-  { key: "schedule", icon: "clock", label: "Zamanlama", page: home },
-  { key: "emergency", icon: "zap", label: "Acil Reklam", page: home },
+  { key: "playlists", icon: "list", label: "Oynatma Listeleri", page: () => import("./views/playlists.js") },
+  { key: "groups", icon: "group", label: "Gruplar ve Şubeler", page: () => import("./views/groups.js") },
+  { key: "schedule", icon: "clock", label: "Zamanlama", page: () => import("./views/schedule.js") },
+  { key: "emergency", icon: "zap", label: "Acil Reklam", page: () => import("./views/emergency.js") },
   { key: "stats", icon: "chart", label: "İstatistikler", page: home },
   { key: "assistant", icon: "mic", label: "Sesli Asistan", page: home },
   { key: "guide", icon: "book", label: "Yardım / Rehber", page: home },
