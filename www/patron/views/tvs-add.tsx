@@ -264,8 +264,10 @@ function RemoteModal({ start, close }: { start: Target; close: () => void }) {
   ];
   return (
     <Modal title={t("Kumanda")} onClose={close}>
-      <p class="remote-for">{`${t("Uygulanacak televizyonlar")}:`}</p>
-      <TargetPicker value={target} onChange={(v: Target) => setTarget(v)} />
+      <fieldset class="plain-set">
+        <legend>{`${t("Uygulanacak televizyonlar")}:`}</legend>
+        <TargetPicker value={target} onChange={(v: Target) => setTarget(v)} />
+      </fieldset>
       <div class="remote-grid">
         {buttons.map((b) => (
           <button type="button" key={b.key} data-key={b.key} class={b.cls ? `btn ${b.cls}` : "btn"} onClick={b.run}>

@@ -510,8 +510,8 @@ function SettingsTab({ d }: { d: Device }) {
           ))}
         </select>
       </div>
-      <fieldset class="field tv-groups-set">
-        <legend class="muted">{t("Gruplar")}</legend>
+      <fieldset class="field plain-set">
+        <legend>{t("Gruplar")}</legend>
         {groups.length ? (
           <div class="row tv-groups">
             {groups.map((g) => {
