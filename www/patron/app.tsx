@@ -34,7 +34,7 @@ const home: PageLoader = () => import("./views/home.js");
 export const ROUTES: Route[] = [
   { key: "home", icon: "home", label: "Ana Sayfa", page: home },
   { key: "videos", icon: "video", label: "Videolar", page: () => import("./views/videos.js") },
-  { key: "tvs", icon: "tv", label: "Televizyonlarım", page: home },
+  { key: "tvs", icon: "tv", label: "Televizyonlarım", page: () => import("./views/tvs.js") },
   { key: "playlists", icon: "list", label: "Oynatma Listeleri", page: () => import("./views/playlists.js") },
   { key: "groups", icon: "group", label: "Gruplar ve Şubeler", page: () => import("./views/groups.js") },
   { key: "schedule", icon: "clock", label: "Zamanlama", page: () => import("./views/schedule.js") },
