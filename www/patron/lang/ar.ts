@@ -400,7 +400,6 @@ const dict: Dict = {
   "USB takılınca (bütün TV'ler için varsayılan)": "عند توصيل ذاكرة USB (الإعداد الافتراضي لجميع أجهزة التلفاز)",
   "Hemen oynat": "التشغيل فورًا",
   "Cihaza kopyala ve oynat": "النسخ إلى الجهاز ثم التشغيل",
-  "Hiçbir şey yapma": "عدم فعل أي شيء",
   "Reklamlar arası bekleme (varsayılan)": "الانتظار بين الإعلانات (افتراضي)",
   Yedekleme: "النسخ الاحتياطي",
   "Videolar her televizyonda ayrıca saklanır. Yedek dosyası listeleri, zamanlamaları, grupları ve ayarları içerir.":

@@ -406,7 +406,6 @@ const dict: Dict = {
   "USB takılınca (bütün TV'ler için varsayılan)": "Beim Einstecken eines USB-Sticks (Standard für alle Fernseher)",
   "Hemen oynat": "Sofort abspielen",
   "Cihaza kopyala ve oynat": "Auf das Gerät kopieren und abspielen",
-  "Hiçbir şey yapma": "Nichts tun",
   "Reklamlar arası bekleme (varsayılan)": "Pause zwischen den Werbespots (Standard)",
   Yedekleme: "Sicherung",
   "Videolar her televizyonda ayrıca saklanır. Yedek dosyası listeleri, zamanlamaları, grupları ve ayarları içerir.":

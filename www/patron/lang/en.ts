@@ -403,7 +403,6 @@ const dict: Dict = {
   "USB takılınca (bütün TV'ler için varsayılan)": "When a USB stick is plugged in (default for all TVs)",
   "Hemen oynat": "Play at once",
   "Cihaza kopyala ve oynat": "Copy to the device and play",
-  "Hiçbir şey yapma": "Do nothing",
   "Reklamlar arası bekleme (varsayılan)": "Pause between adverts (default)",
   Yedekleme: "Backup",
   "Videolar her televizyonda ayrıca saklanır. Yedek dosyası listeleri, zamanlamaları, grupları ve ayarları içerir.":

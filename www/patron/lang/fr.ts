@@ -409,7 +409,6 @@ const dict: Dict = {
   "USB takılınca (bütün TV'ler için varsayılan)": "À l'insertion d'une clé USB (par défaut pour tous les téléviseurs)",
   "Hemen oynat": "Lire immédiatement",
   "Cihaza kopyala ve oynat": "Copier sur l'appareil et lire",
-  "Hiçbir şey yapma": "Ne rien faire",
   "Reklamlar arası bekleme (varsayılan)": "Pause entre les publicités (par défaut)",
   Yedekleme: "Sauvegarde",
   "Videolar her televizyonda ayrıca saklanır. Yedek dosyası listeleri, zamanlamaları, grupları ve ayarları içerir.":

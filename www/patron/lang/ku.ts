@@ -404,7 +404,6 @@ const dict: Dict = {
   "USB takılınca (bütün TV'ler için varsayılan)": "Dema ku USB tê girêdan (standard ji bo hemû TVyan)",
   "Hemen oynat": "Yekser bilîze",
   "Cihaza kopyala ve oynat": "Li cîhazê kopî bike û bilîze",
-  "Hiçbir şey yapma": "Tiştekî neke",
   "Reklamlar arası bekleme (varsayılan)": "Rawestana di navbera reklaman de (standard)",
   Yedekleme: "Paşekeft",
   "Videolar her televizyonda ayrıca saklanır. Yedek dosyası listeleri, zamanlamaları, grupları ve ayarları içerir.":
