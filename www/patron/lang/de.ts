@@ -114,6 +114,103 @@ const dict: Dict = {
   // Video library
 
   // TV screens
+  "Yenilendi.": "Aktualisiert.",
+  "Ekran eklendi.": "Bildschirm hinzugefügt.",
+  "TV ekranında numarası gösteriliyor.": "Die Nummer wird auf dem Fernseher angezeigt.",
+  "TV adı": "Name des Fernsehers",
+  "Örnek: Giriş, Salon, Kasa, Mutfak": "Beispiel: Eingang, Saal, Kasse, Küche",
+  "Kaydedildi.": "Gespeichert.",
+  "TV'yi çıkar": "Fernseher entfernen",
+  "{tv} işletmeden çıkarılsın mı?": "{tv} aus dem Betrieb entfernen?",
+  "Bu TV artık reklam oynatmaz. Bozulan bir cihazı yenisiyle değiştirmek için önce eskisini böyle çıkarın.":
+    "Dieser Fernseher zeigt danach keine Werbung mehr. Um ein defektes Gerät durch ein neues zu ersetzen, entfernen Sie zuerst das alte auf diese Weise.",
+  "Çıkarıldı.": "Entfernt.",
+  "İşlem yapılamadı": "Der Vorgang ist fehlgeschlagen",
+  "USB güvenle çıkarıldı.": "USB-Stick sicher ausgeworfen.",
+  "USB bırakıldı. Android cihazlarda Ayarlar → Depolama → Çıkar ile çıkarın veya şimdi çekebilirsiniz.":
+    "USB-Stick freigegeben. Werfen Sie ihn auf Android-Geräten über Einstellungen → Speicher → Auswerfen aus, oder ziehen Sie ihn jetzt ab.",
+  "Tamam.": "Erledigt.",
+  "Oynatılan yok": "Keine Wiedergabe",
+  "Son görülme": "Zuletzt gesehen",
+  Sessiz: "Stumm",
+  Durum: "Status",
+  Adres: "Adresse",
+  Cihaz: "Gerät",
+  Sürüm: "Version",
+  Depolama: "Speicher",
+  boş: "frei",
+  Ses: "Lautstärke",
+  "Son eşitleme": "Letzte Synchronisierung",
+  "Çalışma süresi": "Laufzeit",
+  saat: "Std.",
+  "Yeni ekran istekleri": "Neue Bildschirmanfragen",
+  Onayla: "Bestätigen",
+  İndiriliyor: "Download läuft",
+  "Boş alan": "Freier Speicher",
+  Göster: "Anzeigen",
+  "Hepsini kumanda et": "Alle steuern",
+  Yenile: "Aktualisieren",
+  "Henüz televizyon yok.": "Noch keine Fernseher.",
+  "Televizyona Vitrano.TV Player uygulamasını kurun, açın ve buradan ekleyin.":
+    "Installieren Sie die App Vitrano.TV Player auf dem Fernseher, öffnen Sie sie und fügen Sie den Fernseher hier hinzu.",
+  "Kumandayı aç": "Fernbedienung öffnen",
+  "Bu TV'nin varsayılan listesi": "Standardliste dieses Fernsehers",
+  "Genel ayar (grup / şube / bütün TV'ler)": "Allgemeine Einstellung (Gruppe / Filiale / alle Fernseher)",
+  Numara: "Nummer",
+  "Adı değiştir": "Namen ändern",
+  "Şube yok": "Keine Filiale",
+  "Grup yok.": "Keine Gruppen.",
+  "Grup oluştur": "Gruppe anlegen",
+  "Bu TV'yi işletmeden çıkar": "Diesen Fernseher aus dem Betrieb entfernen",
+  "Son uyarılar": "Letzte Warnungen",
+  İndirilenler: "Downloads",
+  Bilgi: "Info",
+  "Tarayıcı ekranlarında USB desteklenmez.": "Browser-Bildschirme unterstützen kein USB.",
+  "Hemen oynat (USB çıkınca normale döner)": "Sofort abspielen (nach dem Abziehen wieder wie vorher)",
+  "Cihaza kopyala ve oynat (USB çıkınca da oynar)":
+    "Auf das Gerät kopieren und abspielen (läuft auch nach dem Abziehen weiter)",
+  "Hiçbir şey yapma": "Nichts tun",
+  "USB takılınca": "Beim Einstecken eines USB-Sticks",
+  "Takılı USB": "Eingesteckter USB-Stick",
+  "{n} oynatılabilir dosya": "{n} abspielbare Dateien",
+  Kopyalanıyor: "Wird kopiert",
+  "Oynatılamayan dosyalar": "Nicht abspielbare Dateien",
+  "USB'den oynat": "Vom USB-Stick abspielen",
+  "Cihaza kopyala": "Auf das Gerät kopieren",
+  "USB oynatmayı bitir": "USB-Wiedergabe beenden",
+  "Güvenli çıkar": "Sicher auswerfen",
+  "Bu televizyonda takılı USB bellek yok.": "An diesem Fernseher steckt kein USB-Stick.",
+  "Videoları USB belleğe kopyalayın (dosya adlarının başına 01_, 02_ yazarak sırayı belirleyin) ve TV'ye takın.":
+    "Kopieren Sie die Videos auf einen USB-Stick (die Reihenfolge legen Sie mit 01_, 02_ am Anfang der Dateinamen fest) und stecken Sie ihn in den Fernseher.",
+  "Televizyon eklendi: TV {n}": "Fernseher hinzugefügt: TV {n}",
+  "TV ekranında yazan adres (örnek 192.168.178.40)": "Die Adresse auf dem Fernsehbildschirm (z. B. 192.168.178.40)",
+  "Adresi elle gir": "Adresse manuell eingeben",
+  "Tekrar ara": "Erneut suchen",
+  "Televizyona (veya TV kutusuna) Vitrano.TV Player uygulamasını kurun ve açın.":
+    "Installieren und öffnen Sie die App Vitrano.TV Player auf dem Fernseher (oder der TV-Box).",
+  "Telefonunuz ve televizyon aynı Wi-Fi ağında olsun.": "Telefon und Fernseher müssen im selben WLAN sein.",
+  "Aşağıda görünen televizyonun yanındaki “Ekle” düğmesine dokunun.":
+    "Tippen Sie neben dem unten angezeigten Fernseher auf „Hinzufügen“.",
+  "Ağ taranıyor...": "Netzwerk wird durchsucht...",
+  "başka işletmeye bağlı": "gehört zu einem anderen Betrieb",
+  "Eklenecek yeni televizyon bulunamadı. Uygulama açık mı? Aynı ağda mı? Gerekirse TV ekranındaki adresi elle girin.":
+    "Kein neuer Fernseher zum Hinzufügen gefunden. Ist die App geöffnet? Ist er im selben Netzwerk? Geben Sie notfalls die Adresse vom Fernsehbildschirm manuell ein.",
+  "LG, Samsung ve Hisense televizyonlarda: televizyonun tarayıcısında veya Vitrano.TV uygulamasında ana cihazı seçin; istek burada “Yeni ekran istekleri” olarak görünür ve onaylarsınız.":
+    "Bei LG-, Samsung- und Hisense-Fernsehern: Wählen Sie im Browser des Fernsehers oder in der Vitrano.TV-App das Hauptgerät; die Anfrage erscheint hier unter „Neue Bildschirmanfragen“, und Sie bestätigen sie.",
+  "{n} TV komutu almadı (çevrimdışı olabilir).": "{n} Fernseher haben den Befehl nicht erhalten (vielleicht offline).",
+  Önceki: "Vorheriges",
+  Sonraki: "Nächstes",
+  "Ses −": "Leiser",
+  "Sesi aç": "Ton an",
+  "Ses +": "Lauter",
+  "Numarayı göster": "Nummer anzeigen",
+  "Tam ekran": "Vollbild",
+  "Uygulanacak televizyonlar": "Betroffene Fernseher",
+  "Oynatma listesi değiştir": "Wiedergabeliste wechseln",
+  "Seçin...": "Bitte wählen...",
+  "Otomatik (zamanlama / atanmış liste)": "Automatisch (Zeitplan / zugewiesene Liste)",
+  "Televizyonun kendi kumandası da aynı anda kullanılabilir: OK = menü, sağ/sol = sonraki/önceki, yukarı/aşağı = ses. Son verilen komut geçerlidir.":
+    "Die eigene Fernbedienung des Fernsehers lässt sich gleichzeitig nutzen: OK = Menü, rechts/links = nächstes/vorheriges, hoch/runter = Lautstärke. Es gilt der zuletzt gegebene Befehl.",
 
   // Playlists and schedule
   "{n} reklam": "{n} Werbespots",
@@ -309,7 +406,6 @@ const dict: Dict = {
   "USB takılınca (bütün TV'ler için varsayılan)": "Beim Einstecken eines USB-Sticks (Standard für alle Fernseher)",
   "Hemen oynat": "Sofort abspielen",
   "Cihaza kopyala ve oynat": "Auf das Gerät kopieren und abspielen",
-  "Hiçbir şey yapma": "Nichts tun",
   "Reklamlar arası bekleme (varsayılan)": "Pause zwischen den Werbespots (Standard)",
   Yedekleme: "Sicherung",
   "Videolar her televizyonda ayrıca saklanır. Yedek dosyası listeleri, zamanlamaları, grupları ve ayarları içerir.":
@@ -333,6 +429,38 @@ const dict: Dict = {
   // Guide and wizard
 
   // Assistant
+  "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":
+    "Hallo! Was kann ich für Sie tun? Tippen Sie auf das Mikrofon und sprechen Sie oder schreiben Sie unten.",
+  "Yapılamadı: {e}": "Das hat nicht geklappt: {e}",
+  "({n} TV ulaşılamadı)": "({n} Fernseher nicht erreicht)",
+  durduruldu: "angehalten",
+  "Bu konuda rehberde bir bölüm bulamadım. Yardım / Rehber sayfasına bakabilirsiniz.":
+    "Dazu habe ich in der Anleitung keinen Abschnitt gefunden. Schauen Sie auf der Seite „Hilfe / Anleitung“ nach.",
+  "Liste bulunamadı.": "Liste nicht gefunden.",
+  "Bu tarayıcı konuşma tanımayı desteklemiyor. Chrome veya Edge kullanın ya da yazarak komut verin.":
+    "Dieser Browser unterstützt keine Spracherkennung. Verwenden Sie Chrome oder Edge, oder geben Sie Befehle per Text ein.",
+  "Mikrofon izni verilmedi.": "Der Zugriff auf das Mikrofon wurde nicht erlaubt.",
+  "Konuşma tanıma için internet gerekiyor (tarayıcı).":
+    "Die Spracherkennung im Browser braucht eine Internetverbindung.",
+  "Ses anlaşılamadı.": "Die Sprache wurde nicht verstanden.",
+  "Ses duyulmadı.": "Es war nichts zu hören.",
+  Konuşma: "Unterhaltung",
+  "Rehberde aç": "In der Anleitung öffnen",
+  "Dinliyorum…": "Ich höre zu…",
+  "Düşünüyorum…": "Ich denke nach…",
+  "Örnek: “Birinci televizyonda döner videosunu oynat”": "Beispiel: „Spiele das Döner-Video auf dem ersten Fernseher“",
+  Hayır: "Nein",
+  Evet: "Ja",
+  Konuş: "Sprechen",
+  "Mikrofona dokunup konuşun": "Tippen Sie auf das Mikrofon und sprechen Sie",
+  "Bu cihazda konuşma tanıma yok; yazarak komut verin.":
+    "Dieses Gerät hat keine Spracherkennung; geben Sie Befehle per Text ein.",
+  "Sesli komut için Edge tarayıcısında aç": "Für Sprachbefehle im Edge-Browser öffnen",
+  Komut: "Befehl",
+  "Komut yazın…": "Befehl eingeben…",
+  Gönder: "Senden",
+  "Asistan bu telefonda/bilgisayarda çalışır; televizyonları yavaşlatmaz. Konuşma tanıma için telefonun kendi servisi kullanılır (dil paketi indirilmişse internetsiz çalışır).":
+    "Der Assistent läuft auf diesem Telefon bzw. Computer und bremst die Fernseher nicht aus. Für die Spracherkennung wird der eigene Dienst des Telefons genutzt (ohne Internet, wenn das Sprachpaket heruntergeladen ist).",
 
   // Whole-panel walk
   Kapat: "Schließen",

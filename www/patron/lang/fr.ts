@@ -114,6 +114,105 @@ const dict: Dict = {
   // Video library
 
   // TV screens
+  "Yenilendi.": "Actualisé.",
+  "Ekran eklendi.": "Écran ajouté.",
+  "TV ekranında numarası gösteriliyor.": "Le téléviseur affiche son numéro à l'écran.",
+  "TV adı": "Nom du téléviseur",
+  "Örnek: Giriş, Salon, Kasa, Mutfak": "Exemple : Entrée, Salle, Caisse, Cuisine",
+  "Kaydedildi.": "Enregistré.",
+  "TV'yi çıkar": "Retirer le téléviseur",
+  "{tv} işletmeden çıkarılsın mı?": "Retirer {tv} de l'établissement ?",
+  "Bu TV artık reklam oynatmaz. Bozulan bir cihazı yenisiyle değiştirmek için önce eskisini böyle çıkarın.":
+    "Ce téléviseur ne diffusera plus de publicités. Pour remplacer un appareil en panne par un nouveau, retirez d'abord l'ancien de cette façon.",
+  "Çıkarıldı.": "Retiré.",
+  "İşlem yapılamadı": "L'opération a échoué",
+  "USB güvenle çıkarıldı.": "Clé USB éjectée en toute sécurité.",
+  "USB bırakıldı. Android cihazlarda Ayarlar → Depolama → Çıkar ile çıkarın veya şimdi çekebilirsiniz.":
+    "Clé USB libérée. Sur les appareils Android, éjectez-la via Paramètres → Stockage → Éjecter, ou retirez-la maintenant.",
+  "Tamam.": "C'est fait.",
+  "Oynatılan yok": "Aucune lecture",
+  "Son görülme": "Vu pour la dernière fois",
+  Sessiz: "Muet",
+  Durum: "État",
+  Adres: "Adresse",
+  Cihaz: "Appareil",
+  Sürüm: "Version",
+  Depolama: "Stockage",
+  boş: "libre",
+  Ses: "Volume",
+  "Son eşitleme": "Dernière synchronisation",
+  "Çalışma süresi": "Temps de fonctionnement",
+  saat: "h",
+  "Yeni ekran istekleri": "Nouvelles demandes d'écran",
+  Onayla: "Approuver",
+  İndiriliyor: "Téléchargement",
+  "Boş alan": "Espace libre",
+  Göster: "Afficher",
+  "Hepsini kumanda et": "Tout contrôler",
+  Yenile: "Actualiser",
+  "Henüz televizyon yok.": "Aucun téléviseur pour l'instant.",
+  "Televizyona Vitrano.TV Player uygulamasını kurun, açın ve buradan ekleyin.":
+    "Installez l'application Vitrano.TV Player sur le téléviseur, ouvrez-la et ajoutez le téléviseur ici.",
+  "Kumandayı aç": "Ouvrir la télécommande",
+  "Bu TV'nin varsayılan listesi": "Liste par défaut de ce téléviseur",
+  "Genel ayar (grup / şube / bütün TV'ler)": "Réglage général (groupe / succursale / tous les téléviseurs)",
+  Numara: "Numéro",
+  "Adı değiştir": "Renommer",
+  "Şube yok": "Aucune succursale",
+  "Grup yok.": "Aucun groupe.",
+  "Grup oluştur": "Créer un groupe",
+  "Bu TV'yi işletmeden çıkar": "Retirer ce téléviseur de l'établissement",
+  "Son uyarılar": "Derniers avertissements",
+  İndirilenler: "Téléchargements",
+  Bilgi: "Infos",
+  "Tarayıcı ekranlarında USB desteklenmez.": "Les écrans navigateur ne prennent pas en charge l'USB.",
+  "Hemen oynat (USB çıkınca normale döner)": "Lire tout de suite (retour à la normale quand la clé est retirée)",
+  "Cihaza kopyala ve oynat (USB çıkınca da oynar)":
+    "Copier sur l'appareil et lire (continue après le retrait de la clé)",
+  "Hiçbir şey yapma": "Ne rien faire",
+  "USB takılınca": "À l'insertion d'une clé USB",
+  "Takılı USB": "Clé USB branchée",
+  "{n} oynatılabilir dosya": "{n} fichiers lisibles",
+  Kopyalanıyor: "Copie en cours",
+  "Oynatılamayan dosyalar": "Fichiers illisibles",
+  "USB'den oynat": "Lire depuis la clé USB",
+  "Cihaza kopyala": "Copier sur l'appareil",
+  "USB oynatmayı bitir": "Arrêter la lecture USB",
+  "Güvenli çıkar": "Éjecter en toute sécurité",
+  "Bu televizyonda takılı USB bellek yok.": "Aucune clé USB n'est branchée sur ce téléviseur.",
+  "Videoları USB belleğe kopyalayın (dosya adlarının başına 01_, 02_ yazarak sırayı belirleyin) ve TV'ye takın.":
+    "Copiez les vidéos sur une clé USB (fixez l'ordre en commençant les noms de fichiers par 01_, 02_) et branchez-la sur le téléviseur.",
+  "Televizyon eklendi: TV {n}": "Téléviseur ajouté : TV {n}",
+  "TV ekranında yazan adres (örnek 192.168.178.40)":
+    "L'adresse affichée sur l'écran du téléviseur (par exemple 192.168.178.40)",
+  "Adresi elle gir": "Saisir l'adresse",
+  "Tekrar ara": "Rechercher à nouveau",
+  "Televizyona (veya TV kutusuna) Vitrano.TV Player uygulamasını kurun ve açın.":
+    "Installez et ouvrez l'application Vitrano.TV Player sur le téléviseur (ou le boîtier TV).",
+  "Telefonunuz ve televizyon aynı Wi-Fi ağında olsun.":
+    "Votre téléphone et le téléviseur doivent être sur le même réseau Wi-Fi.",
+  "Aşağıda görünen televizyonun yanındaki “Ekle” düğmesine dokunun.":
+    "Touchez « Ajouter » à côté du téléviseur affiché ci-dessous.",
+  "Ağ taranıyor...": "Analyse du réseau...",
+  "başka işletmeye bağlı": "appartient à un autre établissement",
+  "Eklenecek yeni televizyon bulunamadı. Uygulama açık mı? Aynı ağda mı? Gerekirse TV ekranındaki adresi elle girin.":
+    "Aucun nouveau téléviseur à ajouter n'a été trouvé. L'application est-elle ouverte ? Est-il sur le même réseau ? Au besoin, saisissez l'adresse affichée sur l'écran du téléviseur.",
+  "LG, Samsung ve Hisense televizyonlarda: televizyonun tarayıcısında veya Vitrano.TV uygulamasında ana cihazı seçin; istek burada “Yeni ekran istekleri” olarak görünür ve onaylarsınız.":
+    "Sur les téléviseurs LG, Samsung et Hisense : choisissez l'appareil principal dans le navigateur du téléviseur ou dans l'application Vitrano.TV ; la demande apparaît ici dans « Nouvelles demandes d'écran » et vous l'approuvez.",
+  "{n} TV komutu almadı (çevrimdışı olabilir).": "{n} téléviseur(s) n'ont pas reçu la commande (peut-être hors ligne).",
+  Önceki: "Précédent",
+  Sonraki: "Suivant",
+  "Ses −": "Volume −",
+  "Sesi aç": "Rétablir le son",
+  "Ses +": "Volume +",
+  "Numarayı göster": "Afficher le numéro",
+  "Tam ekran": "Plein écran",
+  "Uygulanacak televizyonlar": "Téléviseurs concernés",
+  "Oynatma listesi değiştir": "Changer de liste de lecture",
+  "Seçin...": "Choisir...",
+  "Otomatik (zamanlama / atanmış liste)": "Automatique (programmation / liste attribuée)",
+  "Televizyonun kendi kumandası da aynı anda kullanılabilir: OK = menü, sağ/sol = sonraki/önceki, yukarı/aşağı = ses. Son verilen komut geçerlidir.":
+    "La télécommande du téléviseur reste utilisable en même temps : OK = menu, droite/gauche = suivant/précédent, haut/bas = volume. La dernière commande donnée l'emporte.",
 
   // Playlists and schedule
   "{n} reklam": "{n} publicités",
@@ -310,7 +409,6 @@ const dict: Dict = {
   "USB takılınca (bütün TV'ler için varsayılan)": "À l'insertion d'une clé USB (par défaut pour tous les téléviseurs)",
   "Hemen oynat": "Lire immédiatement",
   "Cihaza kopyala ve oynat": "Copier sur l'appareil et lire",
-  "Hiçbir şey yapma": "Ne rien faire",
   "Reklamlar arası bekleme (varsayılan)": "Pause entre les publicités (par défaut)",
   Yedekleme: "Sauvegarde",
   "Videolar her televizyonda ayrıca saklanır. Yedek dosyası listeleri, zamanlamaları, grupları ve ayarları içerir.":
@@ -334,6 +432,37 @@ const dict: Dict = {
   // Guide and wizard
 
   // Assistant
+  "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":
+    "Bonjour ! Que puis-je faire pour vous ? Touchez le micro et parlez, ou écrivez ci-dessous.",
+  "Yapılamadı: {e}": "Impossible d'effectuer l'action : {e}",
+  "({n} TV ulaşılamadı)": "(téléviseurs injoignables : {n})",
+  durduruldu: "en pause",
+  "Bu konuda rehberde bir bölüm bulamadım. Yardım / Rehber sayfasına bakabilirsiniz.":
+    "Je n'ai trouvé aucune section du guide sur ce sujet. Consultez la page Aide / Guide.",
+  "Liste bulunamadı.": "Liste introuvable.",
+  "Bu tarayıcı konuşma tanımayı desteklemiyor. Chrome veya Edge kullanın ya da yazarak komut verin.":
+    "Ce navigateur ne prend pas en charge la reconnaissance vocale. Utilisez Chrome ou Edge, ou tapez vos commandes.",
+  "Mikrofon izni verilmedi.": "L'accès au micro n'a pas été autorisé.",
+  "Konuşma tanıma için internet gerekiyor (tarayıcı).": "La reconnaissance vocale du navigateur nécessite Internet.",
+  "Ses anlaşılamadı.": "Je n'ai pas compris ce qui a été dit.",
+  "Ses duyulmadı.": "Aucune voix n'a été entendue.",
+  Konuşma: "Conversation",
+  "Rehberde aç": "Ouvrir dans le guide",
+  "Dinliyorum…": "J'écoute…",
+  "Düşünüyorum…": "Je réfléchis…",
+  "Örnek: “Birinci televizyonda döner videosunu oynat”": "Exemple : « Passe la vidéo döner sur le premier téléviseur »",
+  Hayır: "Non",
+  Evet: "Oui",
+  Konuş: "Parler",
+  "Mikrofona dokunup konuşun": "Touchez le micro et parlez",
+  "Bu cihazda konuşma tanıma yok; yazarak komut verin.":
+    "Cet appareil n'a pas de reconnaissance vocale ; tapez vos commandes.",
+  "Sesli komut için Edge tarayıcısında aç": "Ouvrir dans le navigateur Edge pour les commandes vocales",
+  Komut: "Commande",
+  "Komut yazın…": "Tapez une commande…",
+  Gönder: "Envoyer",
+  "Asistan bu telefonda/bilgisayarda çalışır; televizyonları yavaşlatmaz. Konuşma tanıma için telefonun kendi servisi kullanılır (dil paketi indirilmişse internetsiz çalışır).":
+    "L'assistant fonctionne sur ce téléphone ou cet ordinateur et ne ralentit pas les téléviseurs. La reconnaissance vocale utilise le service du téléphone (sans Internet si le pack de langue est téléchargé).",
 
   // Whole-panel walk
   Kapat: "Fermer",
