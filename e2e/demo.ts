@@ -2,7 +2,7 @@
 // branches and a group, and an emergency running on one screen. Used by the whole-panel walks and the pictures.
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { freePort, guardedPage, type Proc, ROOT, removeData, startAgent } from "./harness.js";
+import { guardedPage, type Proc, ROOT, removeData, startAgent } from "./harness.js";
 import { api, probePage } from "./panel-kit.js";
 import { FIXTURES, until, upload } from "./player-kit.js";
 
@@ -74,13 +74,12 @@ async function thumbs(browser: Browser, base: string, token: string, ids: string
 export async function startDemo(browser: Browser): Promise<Demo> {
   const agents: Proc[] = [];
   try {
-    // TVs that know each other: the first setup on one of them takes the other two in
-    const ports = [await freePort(), await freePort(), await freePort()];
-    const urls = ports.map((p) => `http://127.0.0.1:${p}`);
-    for (const [i, name] of DEMO_NAMES.entries()) {
-      const peers = urls.filter((_, j) => j !== i).join(",");
-      agents.push(await startAgent({ port: ports[i], args: ["--name", name, "--pull-ms", PULL_MS, "--peers", peers] }));
-    }
+    // the first TV knows the other two, so its first setup takes them in; only it, so two TVs never race to
+    // take in the third
+    for (const name of DEMO_NAMES.slice(1))
+      agents.push(await startAgent({ args: ["--name", name, "--pull-ms", PULL_MS] }));
+    const peers = agents.map((a) => a.url).join(",");
+    agents.unshift(await startAgent({ args: ["--name", DEMO_NAMES[0], "--pull-ms", PULL_MS, "--peers", peers] }));
     const base = agents[0].url;
     const { token } = await ok(base, "POST", "/api/setup-account", undefined, {
       user: DEMO_USER,
