@@ -15,6 +15,7 @@ const SCREENS = [
   { name: "home", route: "home" },
   { name: "videos", route: "videos" },
   { name: "tvs", route: "tvs" },
+  { name: "tv-detail", route: "tvs", arg: "first" },
   { name: "playlists", route: "playlists" },
   { name: "playlist-editor", route: "playlists", arg: "pl-sabah" },
   { name: "schedule", route: "schedule" },
@@ -70,7 +71,8 @@ try {
           return !!r && (key === "home" || r.page !== home);
         }, s.route);
         if (!exists) continue;
-        await visit(g.page, { route: s.route, arg: s.arg ?? null });
+        // "first" stands for the first TV, whose id the demo gives
+        await visit(g.page, { route: s.route, arg: s.arg === "first" ? demo.devices[0] : (s.arg ?? null) });
         await g.page.screenshot({ path: join(OUT, `${s.name}-${lang}-${kind}.png`) });
         written++;
       }
