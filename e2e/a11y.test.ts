@@ -166,4 +166,28 @@ describe("accessibility", () => {
     expect(problems).toEqual([]);
     expect(dialogs.length).toBeGreaterThan(0);
   });
+
+  it("the playlist editor's order changes with the keyboard alone, the focus staying on the moved item", async () => {
+    const g = await openPanel(browser, demo, "ar", DESKTOP);
+    await visit(g.page, { route: "playlists", arg: "pl-sabah" });
+    const names = () => g.page.$$eval(".pl-item .pl-item-name", (els) => els.map((e) => e.textContent));
+    const before = await names();
+    expect(before.slice(0, 2)).toEqual(["Kahvaltı menüsü", "Öğle kampanyası"]);
+    await g.page.focus('.pl-item >> nth=0 >> [data-step="down"]');
+    await g.page.keyboard.press("Enter");
+    await g.page.waitForFunction(
+      (first) => document.querySelector(".pl-item .pl-item-name")?.textContent !== first,
+      before[0],
+    );
+    expect((await names()).slice(0, 2)).toEqual(["Öğle kampanyası", "Kahvaltı menüsü"]);
+    const focused = await g.page.evaluate(
+      () => document.activeElement?.closest(".pl-item")?.querySelector(".pl-item-name")?.textContent,
+    );
+    expect(focused).toBe("Kahvaltı menüsü");
+    await g.page.keyboard.press("Space");
+    await g.page.waitForFunction(
+      () => document.querySelectorAll(".pl-item")[2]?.querySelector(".pl-item-name")?.textContent === "Kahvaltı menüsü",
+    );
+    await g.context.close();
+  });
 });
