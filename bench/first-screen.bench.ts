@@ -45,14 +45,18 @@ async function main(): Promise<void> {
       await page.waitForSelector("#login-user");
       await page.waitForLoadState("networkidle");
       let total = 0;
+      const parts: string[] = [];
       for (const path of scripts) {
         loadedAll.add(path);
-        total += gzipSync(readFileSync(join(www, path))).length;
+        const size = gzipSync(readFileSync(join(www, path))).length;
+        total += size;
+        parts.push(`${path.replace("/patron/", "")} ${kb(size)}`);
       }
       const verdict = total <= TARGET_KB * 1024 ? "ok" : "OVER";
       console.log(
         `login screen (${lang}): ${scripts.size} scripts, ${kb(total)} KB gzip   target ≤ ${TARGET_KB} KB   ratio ${(total / (TARGET_KB * 1024)).toFixed(2)}   ${verdict}`,
       );
+      console.log(`  ${parts.join(" · ")}`);
       await context.close();
     }
     // every other script of the panel loads on demand

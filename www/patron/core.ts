@@ -1,5 +1,8 @@
 // Owner panel core: the store, sessions, the Site document cache, safe updates, status polling and commands.
-import { discover, type HttpResult, http, type Peer, servedByAgent } from "../common/net.js";
+// the pieces themselves, not the whole runtime: the first screen must not carry speech and file services
+import { discover, type Peer } from "../common/net/discover.js";
+import { type HttpResult, http } from "../common/net/http.js";
+import { servedByAgent } from "../common/net/native.js";
 import { createStore, local, uid } from "../common/ui.js";
 import { checkPassword, type PasswordRecord } from "../shared/auth.js";
 import {

@@ -1,5 +1,6 @@
 // Login screen: Wi-Fi, relay and offline login through the core, first setup of a new TV, manual TV address.
-import { http, type Peer } from "../../common/net.js";
+import type { Peer } from "../../common/net/discover.js";
+import { http } from "../../common/net/http.js";
 import { Icon, local, promptDialog, Spinner, toast, useState, useStore } from "../../common/ui.js";
 import { passwordProblem } from "../../shared/auth.js";
 import { AGENT_PORT, type LoginResult, login, remoteLogin, S, saveAddrText, setupAccount } from "../core.js";
