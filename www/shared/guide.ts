@@ -20,7 +20,7 @@ const svg = (body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 420 150" width="420" height="150" font-family="sans-serif">${FRAME}${body}</svg>`;
 const tvAt = (x: number, screen: string) =>
   `<rect x="${x}" y="28" width="100" height="66" rx="6" fill="#0b0806" stroke="#b8a48e" stroke-width="3"/>` +
-  `<path d="M${x + 40} 94v14M${x + 22} 110h56" stroke="#b8a48e" stroke-width="4" stroke-linecap="round"/>${screen}`;
+  `<path d="M${x + 50} 94v14M${x + 28} 110h44" stroke="#b8a48e" stroke-width="4" stroke-linecap="round"/>${screen}`;
 
 /** The drawings, vector images of 420 × 150 on a dark panel. */
 export const IL: Record<string, string> = {
