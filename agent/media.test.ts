@@ -1,10 +1,11 @@
+import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sendFile } from "./media.js";
+import { fileDigest, mediaIdOf, sendFile } from "./media.js";
 
 const SIZE = 1000;
 const bytes = Buffer.from(Array.from({ length: SIZE }, (_, i) => (i * 7) % 256));
@@ -110,5 +111,25 @@ describe("sendFile with ranges", () => {
     const r = await get(path, {}, method);
     expect(r.status).toBe(status);
     expect(typeof JSON.parse(r.body.toString()).error).toBe("string");
+  });
+});
+
+describe("media ids from the bytes", () => {
+  // every TV of a business, whatever its version, must name the same bytes alike: these ids may never change
+  it.each([
+    ["no bytes", "e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855", "M5J64SWWNUV"],
+    ["all ones", "ffffffffffffffffffffffffffffffffffffffffffffffffffffffffffffffff", "MZZZZZZZZZZ"],
+    ["all zeros", "0000000000000000000000000000000000000000000000000000000000000000", "M2222222222"],
+  ])("%s", (_case, digest, id) => {
+    expect(mediaIdOf(Buffer.from(digest, "hex"))).toBe(id);
+  });
+
+  it("reads a stored file's digest in full", async () => {
+    expect((await fileDigest(join(root, "clip.mp4"))).toString("hex")).toBe(
+      createHash("sha256").update(bytes).digest("hex"),
+    );
+    expect((await fileDigest(join(root, "empty.mp4"))).toString("hex")).toBe(
+      "e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855",
+    );
   });
 });

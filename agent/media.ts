@@ -1,9 +1,11 @@
 // Serving stored media files with byte ranges, which video elements use to seek and to read a trailing moov.
+import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
 import { pipeline } from "node:stream/promises";
+import { ID_ALPHABET } from "../www/shared/crypto.js";
 
 const TYPES: Record<string, string> = {
   mp4: "video/mp4",
@@ -27,6 +29,28 @@ const CORS = {
   "Access-Control-Allow-Origin": "*",
   "Access-Control-Expose-Headers": "Content-Length, Content-Range, Accept-Ranges",
 };
+
+/** Media ids have the shape of the agents' random ids: a prefix and ten characters of the id alphabet. */
+export const MEDIA_ID_PREFIX = "M";
+export const MEDIA_ID_LENGTH = 10;
+
+/**
+ * The media id of a file's bytes: the same file gets the same id on every TV and at every upload, so the
+ * library keeps one record per file and a TV that already holds the bytes need not copy them again.
+ */
+export function mediaIdOf(sha256: Uint8Array): string {
+  let id = MEDIA_ID_PREFIX;
+  // the alphabet has 32 symbols: five bits of each digest byte, 50 bits in all
+  for (let i = 0; i < MEDIA_ID_LENGTH; i++) id += ID_ALPHABET[sha256[i] & (ID_ALPHABET.length - 1)];
+  return id;
+}
+
+/** SHA-256 of a stored file, read as a stream. */
+export async function fileDigest(file: string): Promise<Buffer> {
+  const hash = createHash("sha256");
+  for await (const piece of createReadStream(file)) hash.update(piece as Buffer);
+  return hash.digest();
+}
 
 export function contentTypeOf(file: string): string {
   return TYPES[extname(file).slice(1).toLowerCase()] ?? "application/octet-stream";

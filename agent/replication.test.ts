@@ -248,9 +248,9 @@ describe("media files", () => {
   it("go from every TV once the owner removed them from the library, and only then", async () => {
     const a = await f.start({ orphanMs: 0 });
     const token = await setup(a);
-    const clip = readFileSync(join(FIXTURES, "clip-a.mp4"));
-    const keep = (await upload(a.url, token, clip, "keep.mp4")).answer.media;
-    const drop = (await upload(a.url, token, clip, "drop.mp4")).answer.media;
+    const keep = (await upload(a.url, token, readFileSync(join(FIXTURES, "clip-a.mp4")), "keep.mp4")).answer.media;
+    // other bytes: the same bytes would be the same media
+    const drop = (await upload(a.url, token, readFileSync(join(FIXTURES, "clip-b.mp4")), "drop.mp4")).answer.media;
     await mutate(a.url, token, (d) => {
       d.media = d.media.filter((m: any) => m.id !== drop.id);
     });

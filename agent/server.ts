@@ -36,6 +36,9 @@ export interface Agent {
   close(): Promise<void>;
 }
 
+/** The fields of a media record that its file decides. */
+const FILE_FIELDS = ["file", "ext", "size", "type", "duration", "width", "height", "problems"] as const;
+
 /** Free space below this share of the disk is reported as low. */
 const LOW_STORAGE_SHARE = 0.1;
 const MAX_VOLUME = 100;
@@ -100,13 +103,20 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   const repl = createReplication(core);
   const relay = createRelayLink(core);
 
-  /** Records a finished upload in the site document and hands it to the peers. */
+  /**
+   * Records a finished upload in the site document and hands it to the peers. The same bytes come back under
+   * the same id (another TV's copy, a second upload): only what the file itself tells is renewed, the owner's
+   * name, category, thumbnail and first upload time stay.
+   */
   function addMedia(media: Doc): Doc {
     const id = String(media.id);
     const fn = (d: Doc) => {
       const old = d.media.find((m: Doc) => m.id === id);
-      if (old) Object.assign(old, media, { addedAt: old.addedAt ?? media.addedAt });
-      else d.media.push({ category: null, thumb: null, problems: [], addedAt: Date.now(), ...media });
+      if (!old) {
+        d.media.push({ category: null, thumb: null, problems: [], addedAt: Date.now(), ...media });
+        return;
+      }
+      for (const key of FILE_FIELDS) if (key in media) old[key] = media[key];
     };
     core.change(fn, { key: `media:${id}`, present: (d) => d.media.some((m: Doc) => m.id === id) });
     return core.mediaRecord(id)!;
@@ -115,7 +125,6 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   const uploads = createUploads({
     dir: core.uploadDir,
     mediaDir: core.mediaDir,
-    newMediaId,
     addMedia: async (m) => {
       if (!core.claimed) throw new HttpError(409, "Bu televizyon bir işletmeye bağlı değil.");
       return addMedia(m as Doc) as any;

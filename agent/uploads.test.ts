@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Media } from "../www/shared/site.js";
+import { call as agentCall, until as eventually, type Fleet, fleet, mutate, setup } from "./testkit.js";
 import { createUploads } from "./uploads.js";
 
 const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
@@ -20,6 +21,9 @@ function bigMp4(extra: number): Buffer {
   randomBytes(extra).copy(free, 8);
   return Buffer.concat([clip, free]);
 }
+
+/** The agents' id shape: "M" and ten characters of the id alphabet. */
+const ID_SHAPE = /^M[2-9A-HJ-NP-Z]{10}$/;
 
 const sha256 = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
 
@@ -49,11 +53,9 @@ afterEach(async () => {
 /** An HTTP server on loopback in front of a fresh createUploads over the shared folders. */
 async function start(failAdds = 0): Promise<Agent> {
   const added: Media[] = [];
-  let n = 0;
   const uploads = createUploads({
     dir,
     mediaDir,
-    newMediaId: () => `m${++n}x${agents.length}`,
     addMedia: async (media) => {
       if (failAdds-- > 0) throw Object.assign(new Error("Bu televizyon bir işletmeye bağlı değil."), { status: 409 });
       added.push(media);
@@ -157,9 +159,9 @@ describe("resumable upload", () => {
     expect(done.done).toBe(true);
     expect(done.offset).toBe(file.length);
     expect(done.media).toMatchObject({
-      id: "m1x1",
+      id: expect.stringMatching(ID_SHAPE),
       name: "Sabah menüsü",
-      file: "m1x1.mp4",
+      file: `${done.media.id}.mp4`,
       ext: "mp4",
       size: file.length,
       type: "video",
@@ -271,7 +273,10 @@ describe("resumable upload", () => {
     expect(failed).toMatchObject({ status: 500, json: { error: "Bu televizyon bir işletmeye bağlı değil." } });
     expect(await offsetOf(a, id)).toBe(file.length);
     const retry = await putChunk(a, id, file.length, new Uint8Array(0));
-    expect(retry).toMatchObject({ status: 200, json: { done: true, media: { id: "m1x1", size: file.length } } });
+    expect(retry).toMatchObject({
+      status: 200,
+      json: { done: true, media: { id: expect.stringMatching(ID_SHAPE), size: file.length } },
+    });
     expect(sha256(storedFile(retry.json.media))).toBe(sha256(file));
     expect(a.added).toHaveLength(1);
   });
@@ -297,7 +302,13 @@ describe("resumable upload", () => {
     const png = readFileSync(join(import.meta.dirname, "..", "www", "img", "icon-192.png"));
     const id = await begin(a, "menu.png", png.length);
     const done = await sendAll(a, id, png, 4 * MiB);
-    expect(done.media).toMatchObject({ type: "image", file: "m1x1.png", ext: "png", name: "menu", problems: [] });
+    expect(done.media).toMatchObject({
+      type: "image",
+      file: `${done.media.id}.png`,
+      ext: "png",
+      name: "menu",
+      problems: [],
+    });
     expect(sha256(storedFile(done.media))).toBe(sha256(png));
   });
 
@@ -395,8 +406,126 @@ describe("upload requests refused", () => {
     const file = readFileSync(join(FIXTURES, "clip-c.mp4"));
     const id = await begin(a, "../../../escape.mp4", file.length, "../x");
     const done = await sendAll(a, id, file, 4 * MiB);
-    expect(done.media.file).toBe("m1x1.mp4");
-    expect(existsSync(join(mediaDir, "m1x1.mp4"))).toBe(true);
+    expect(done.media.file).toBe(`${done.media.id}.mp4`);
+    expect(existsSync(join(mediaDir, done.media.file))).toBe(true);
     expect(readdirSync(root).sort()).toEqual(["media", "uploads"]);
+  });
+});
+
+describe("media ids from the file's bytes", () => {
+  /** Uploads `file` in one go to a fresh agent; the finished media record. */
+  async function whole(file: Buffer, name = "x.mp4", title = ""): Promise<Media> {
+    const a = await start();
+    return (await sendAll(a, await begin(a, name, file.length, title), file, file.length)).media;
+  }
+
+  it("gives the same bytes the same id whatever the name, title or chunks, and other bytes another", async () => {
+    const file = bigMp4(MiB);
+    const a = await start();
+    const inPieces = (await sendAll(a, await begin(a, "menu.mp4", file.length, "Menü"), file, 100_000)).media;
+    const again = await whole(file, "başka ad.m4v", "Yeni başlık");
+    const other = await whole(bigMp4(MiB));
+    expect(inPieces.id).toMatch(ID_SHAPE);
+    expect(again.id).toBe(inPieces.id);
+    expect(again.file).toBe(`${inPieces.id}.m4v`);
+    expect(other.id).toMatch(ID_SHAPE);
+    expect(other.id).not.toBe(inPieces.id);
+  });
+
+  it.each([
+    { case: "a chunk cut off midway", cut: 300_000, restart: false },
+    { case: "a restart of the agent, which forgets what it had summed up", cut: 0, restart: true },
+  ])("keeps the id after $case", async ({ cut, restart }) => {
+    const file = bigMp4(MiB);
+    const expected = (await whole(file)).id;
+    let a = await start();
+    const id = await begin(a, "y.mp4", file.length);
+    const chunk = 512 * 1024;
+    if (cut) await dropMidChunk(a, id, 0, file.subarray(0, chunk), cut);
+    else expect((await putChunk(a, id, 0, file.subarray(0, chunk))).status).toBe(200);
+    const held = cut || chunk;
+    await until(async () => (await offsetOf(a, id)) === held);
+    if (restart) {
+      await a.close();
+      a = await start();
+    }
+    expect((await sendAll(a, id, file, chunk, held)).media.id).toBe(expected);
+  });
+
+  it("keeps the id after a refused over-long chunk", async () => {
+    const file = readFileSync(join(FIXTURES, "clip-c.mp4"));
+    const expected = (await whole(file)).id;
+    const a = await start();
+    const id = await begin(a, "z.mp4", file.length);
+    expect((await putChunk(a, id, 0, file.subarray(0, 1000))).status).toBe(200);
+    expect((await putChunk(a, id, 1000, Buffer.concat([file.subarray(1000), Buffer.alloc(10)]))).status).toBe(413);
+    expect((await sendAll(a, id, file, file.length, 1000)).media.id).toBe(expected);
+  });
+
+  it("refuses a picture without a single byte", async () => {
+    const a = await start();
+    const id = await begin(a, "leer.png", 0);
+    const r = await putChunk(a, id, 0, new Uint8Array(0));
+    expect(r).toMatchObject({ status: 422, json: { error: "Dosya boş veya bozuk." } });
+    expect(a.added).toEqual([]);
+    expect(readdirSync(mediaDir)).toEqual([]);
+  });
+
+  it("keeps a very long file name's extension", async () => {
+    const file = readFileSync(join(FIXTURES, "clip-c.mp4"));
+    const a = await start();
+    const long = `${"ç".repeat(300)}.mp4`;
+    const media = (await sendAll(a, await begin(a, long, file.length), file, file.length)).media;
+    expect(media.ext).toBe("mp4");
+    expect(media.name.length).toBeLessThanOrEqual(255);
+    expect(media.name.startsWith("ççç")).toBe(true);
+  });
+});
+
+describe("one library record per file on a business of two TVs", () => {
+  let f: Fleet;
+  beforeEach(() => {
+    f = fleet(100);
+  });
+  afterEach(() => f.close());
+
+  async function upload(base: string, token: string, bytes: Buffer, name: string, title: string): Promise<Media> {
+    const started = await agentCall(base, "POST", "/api/uploads", { token, body: { name, size: bytes.length, title } });
+    expect(started.status).toBe(201);
+    const put = await agentCall(base, "PUT", `/api/uploads/${started.json.id}?offset=0`, {
+      token,
+      raw: bytes,
+      headers: { "Content-Type": "application/octet-stream" },
+    });
+    expect(put.json).toMatchObject({ done: true });
+    return put.json.media;
+  }
+
+  it("an upload to every TV, and the same file again later, leave one record with the owner's fields", async () => {
+    const b = await f.start({ name: "B" });
+    const a = await f.start({ name: "A", peers: [b.url] });
+    const token = await setup(a);
+    await eventually(() => b.core.claimed && b.core.doc?.devices.length === 2, 5000, "join");
+    const clip = readFileSync(join(FIXTURES, "clip-a.mp4"));
+    const first = await upload(a.url, token, clip, "menu.mp4", "Menü");
+    const second = await upload(b.url, token, clip, "menu.mp4", "Menü");
+    expect(second.id).toBe(first.id);
+    const owner = { name: "Sabah menüsü", category: "Kahvaltı", thumb: "data:image/jpeg;base64,/9j/AA==" };
+    await mutate(a.url, token, (d) => {
+      Object.assign(
+        d.media.find((m: Media) => m.id === first.id),
+        owner,
+      );
+    });
+    // later, from the other TV, under another name and title
+    const again = await upload(b.url, token, clip, "menu-kopya.mov", "Başka başlık");
+    expect(again.id).toBe(first.id);
+    const docs = () => [a, b].map((x) => x.core.doc?.media ?? []);
+    await eventually(() => a.core.doc?.rev === b.core.doc?.rev && docs()[0][0]?.ext === "mov", 5000, "spread");
+    for (const media of docs()) {
+      expect(media).toHaveLength(1);
+      expect(media[0]).toMatchObject({ ...owner, id: first.id, addedAt: first.addedAt, ext: "mov", size: clip.length });
+    }
+    await eventually(() => [a, b].every((x) => x.core.heldMedia().length === 1), 5000, "files held");
   });
 });

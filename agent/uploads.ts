@@ -1,21 +1,20 @@
 // Resumable uploads: the agent's offset is the truth, kept on disk so it survives restarts and dropped links.
-import { randomBytes } from "node:crypto";
+import { createHash, type Hash, randomBytes } from "node:crypto";
 import { constants } from "node:fs";
 import { copyFile, type FileHandle, mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
-import { mediaKind, probeMedia } from "../www/shared/mp4probe.js";
+import { mediaKind, PROBLEMS, probeMedia } from "../www/shared/mp4probe.js";
 import type { Media } from "../www/shared/site.js";
 import { HttpError, sendJson } from "./http.js";
+import { fileDigest, mediaIdOf } from "./media.js";
 
 export interface UploadHost {
   /** Folder for partial uploads (inside the agent's data folder). */
   dir: string;
-  /** Folder of finished media files, one file per media id. */
+  /** Folder of finished media files, one file per media id (which comes from the file's bytes). */
   mediaDir: string;
-  /** Agent-made media id. */
-  newMediaId(): string;
-  /** Records the media in the Site document; returns the stored record. */
+  /** Records the media in the Site document (or updates the record of the same bytes); returns the stored record. */
   addMedia(media: Media): Promise<Media>;
 }
 
@@ -37,7 +36,6 @@ const WRITE_AHEAD = 8 * 1024 * 1024;
 export const UPLOAD_TTL_MS = 7 * 24 * 3600 * 1000;
 
 const ID_PATTERN = /^u[0-9a-f]{24}$/;
-const MEDIA_ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}$/;
 const EXT_PATTERN = /^[a-z0-9]{1,5}$/;
 const ROUTE = /^\/api\/uploads(?:\/([^/]*))?\/?$/;
 
@@ -136,6 +134,15 @@ function extOf(name: string): string {
   return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
 }
 
+/** A name too long to keep is cut before its extension, which decides the kind. */
+function keptName(name: string): string {
+  if (name.length <= MAX_NAME) return name;
+  const ext = extOf(name);
+  return ext && ext.length < MAX_NAME - 1
+    ? `${name.slice(0, MAX_NAME - ext.length - 1)}.${ext}`
+    : name.slice(0, MAX_NAME);
+}
+
 function parseOffset(raw: string | null): number | null {
   if (raw === null || !/^\d{1,16}$/.test(raw)) return null;
   const n = Number(raw);
@@ -152,6 +159,11 @@ export function createUploads(host: UploadHost): Uploads {
   let ready: Promise<void> | null = null;
   /** Write-back of received bytes that runs beside the upload, never delaying an answer. */
   const flushing = new Map<string, Promise<void>>();
+  /**
+   * SHA-256 of each upload's received prefix, fed as the bytes are written, so the finished file needs no
+   * second read for its id. After a restart it is gone, and the file is read once at the end instead.
+   */
+  const digests = new Map<string, { hash: Hash; at: number }>();
 
   /**
    * Starts moving the received bytes to the disk while the next chunk comes in, so that the one sync
@@ -217,6 +229,7 @@ export function createUploads(host: UploadHost): Uploads {
   const save = (state: UploadState) => writeAtomic(metaFile(state.id), { ...state, touched: Date.now() });
 
   async function forget(id: string): Promise<void> {
+    digests.delete(id);
     await flushing.get(id);
     await rm(partFile(id), { force: true });
     await rm(metaFile(id), { force: true });
@@ -246,8 +259,9 @@ export function createUploads(host: UploadHost): Uploads {
       throw new Answer(400, TEXT.badRequest);
     }
     if (!body || typeof body !== "object") throw new Answer(400, TEXT.badRequest);
-    const { name, size, title } = body;
-    if (typeof name !== "string" || name.length === 0 || name.length > MAX_NAME) throw new Answer(400, TEXT.badRequest);
+    const { size, title } = body;
+    if (typeof body.name !== "string" || body.name.length === 0) throw new Answer(400, TEXT.badRequest);
+    const name = keptName(body.name);
     if (typeof size !== "number" || !Number.isSafeInteger(size) || size < 0) throw new Answer(400, TEXT.badRequest);
     if (size > MAX_SIZE) throw new Answer(413, TEXT.tooLarge);
     const ext = extOf(name);
@@ -286,6 +300,7 @@ export function createUploads(host: UploadHost): Uploads {
     fh: FileHandle,
     at: number,
     limit: number,
+    onWritten: (pieces: Buffer[]) => void,
   ): Promise<{ taken: number; over: boolean; cut: boolean }> {
     return new Promise((resolve, reject) => {
       let written = 0;
@@ -313,6 +328,7 @@ export function createUploads(host: UploadHost): Uploads {
           done = size;
         }
         written += size;
+        onWritten(pieces);
       };
       const pump = async () => {
         writing = true;
@@ -394,13 +410,17 @@ export function createUploads(host: UploadHost): Uploads {
           state.size,
           state.name,
         );
-        if (!result.ok) {
+        // a picture is not probed, but one without a single byte is no picture
+        const problem = !result.ok ? (result.problems[0] ?? TEXT.corrupt) : state.size === 0 ? PROBLEMS.empty : null;
+        if (problem) {
           await fh.close().catch(() => undefined);
           await forget(state.id);
-          throw new Answer(422, result.problems[0] ?? TEXT.corrupt);
+          throw new Answer(422, problem);
         }
-        const mediaId = host.newMediaId();
-        if (!MEDIA_ID_PATTERN.test(mediaId)) throw new Error("unsafe media id");
+        const running = digests.get(state.id);
+        digests.delete(state.id);
+        const digest = running && running.at === state.size ? running.hash.digest() : await fileDigest(part);
+        const mediaId = mediaIdOf(digest);
         const base = state.name.replace(/\.[^.]*$/, "");
         state.media = {
           id: mediaId,
@@ -481,11 +501,26 @@ export function createUploads(host: UploadHost): Uploads {
     }
     // created on first use, so a crash right after the start leaves nothing to clean up
     const fh = await open(partFile(id), constants.O_RDWR | constants.O_CREAT);
+    let running = digests.get(id);
+    if (running?.at !== state.offset) running = state.offset === 0 ? { hash: createHash("sha256"), at: 0 } : undefined;
+    if (running) digests.set(id, running);
+    else digests.delete(id);
+    const feed = (pieces: Buffer[]) => {
+      if (!running) return;
+      for (const piece of pieces) running.hash.update(piece);
+      running.at += pieces.reduce((n, piece) => n + piece.length, 0);
+    };
     let got: Awaited<ReturnType<typeof receive>>;
     try {
-      got = await receive(req, fh, state.offset, room);
+      got = await receive(req, fh, state.offset, room, feed);
       // a body longer than it may be is not the file's: what was written of it goes again
-      if (got.over) await fh.truncate(state.offset);
+      if (got.over) {
+        await fh.truncate(state.offset);
+        digests.delete(id);
+      }
+    } catch (e) {
+      digests.delete(id);
+      throw e;
     } finally {
       await fh.close();
     }

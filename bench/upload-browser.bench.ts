@@ -25,7 +25,6 @@ async function main(): Promise<void> {
   const uploads = createUploads({
     dir: join(root, "uploads"),
     mediaDir,
-    newMediaId: () => `m${++n}`,
     addMedia: async (media) => media,
   });
   const script = await netScript();

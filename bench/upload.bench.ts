@@ -70,7 +70,6 @@ async function main(): Promise<void> {
   const uploads = createUploads({
     dir,
     mediaDir,
-    newMediaId: () => `m${++n}`,
     addMedia: async (media) => media,
   });
   const server = createServer(async (req, res) => {

@@ -33,11 +33,11 @@ const home: PageLoader = () => import("./views/home.js");
 
 export const ROUTES: Route[] = [
   { key: "home", icon: "home", label: "Ana Sayfa", page: home },
-  { key: "videos", icon: "video", label: "Videolar", page: home },
+  { key: "videos", icon: "video", label: "Videolar", page: () => import("./views/videos.js") },
   { key: "tvs", icon: "tv", label: "Televizyonlarım", page: home },
-  { key: "playlists", icon: "list", label: "Oynatma Listeleri", page: home },
+  { key: "playlists", icon: "list", label: "Oynatma Listeleri", page: () => import("./views/playlists.js") },
   { key: "groups", icon: "group", label: "Gruplar ve Şubeler", page: home },
-  { key: "schedule", icon: "clock", label: "Zamanlama", page: home },
+  { key: "schedule", icon: "clock", label: "Zamanlama", page: () => import("./views/schedule.js") },
   { key: "emergency", icon: "zap", label: "Acil Reklam", page: home },
   { key: "stats", icon: "chart", label: "İstatistikler", page: home },
   { key: "assistant", icon: "mic", label: "Sesli Asistan", page: home },
