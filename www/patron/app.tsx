@@ -41,9 +41,9 @@ export const ROUTES: Route[] = [
   { key: "emergency", icon: "zap", label: "Acil Reklam", page: home },
   { key: "stats", icon: "chart", label: "İstatistikler", page: home },
   { key: "assistant", icon: "mic", label: "Sesli Asistan", page: home },
-  { key: "guide", icon: "book", label: "Yardım / Rehber", page: home },
+  { key: "guide", icon: "book", label: "Yardım / Rehber", page: () => import("./views/guide.js") },
   { key: "settings", icon: "sliders", label: "Ayarlar", page: home },
-  { key: "wizard", icon: "help", label: "Kurulum Sihirbazı", page: home, hidden: true },
+  { key: "wizard", icon: "help", label: "Kurulum Sihirbazı", page: () => import("./views/wizard.js"), hidden: true },
 ];
 
 export function routeOf(key: string): Route {
@@ -135,6 +135,10 @@ function Shell() {
   useEffect(() => {
     startPolling();
     void refreshStatus();
+    void import("./views/wizard.js").then(
+      (m) => m.maybeShowIntro(),
+      () => {},
+    );
     return stopPolling;
   }, []);
   useEffect(() => {
@@ -275,9 +279,7 @@ export function Root() {
   let body: ComponentChildren;
   if (phase === "boot") body = <Boot />;
   else if (phase === "login") {
-    // until the introduction exists, its route keeps the login screen
-    const wizard = routeOf("wizard");
-    body = route === "wizard" && wizard.page !== home ? <Page route={wizard} arg={null} /> : <Login />;
+    body = route === "wizard" ? <Page route={routeOf("wizard")} arg={null} /> : <Login />;
   } else body = <Shell />;
   return (
     <>

@@ -1,4 +1,5 @@
 // Setup guide: the topic tiles, and one topic's numbered steps with its drawing, read aloud on request.
+import { speech } from "../../common/net.js";
 import { Icon, useState, useStore } from "../../common/ui.js";
 import { allTopics, ICONS, type TopicView, topic } from "../../shared/guide.js";
 import { go, S } from "../core.js";
@@ -19,18 +20,6 @@ export const TILE_COLORS = [
   "bg-slate",
 ];
 
-/** Speech output the guide reads with. */
-export interface Voice {
-  canSpeak(): boolean;
-  speak(text: string, lang: string): Promise<void>;
-}
-
-// stands in until the panel's speech service is wired in: no voice, so "Sesli oku" stays hidden
-export const voice: Voice = {
-  canSpeak: () => false,
-  speak: async () => {},
-};
-
 /** What reading a topic aloud says: the title, then each step after its number. */
 export function spokenText(v: TopicView): string {
   return `${v.title}. ${v.steps.map((s, i) => `${i + 1}. ${s}`).join(" ")}`;
@@ -39,7 +28,7 @@ export function spokenText(v: TopicView): string {
 /** Reads a topic in the panel language; completes when speaking ended, also after a failure. */
 export async function readAloud(v: TopicView): Promise<void> {
   try {
-    await voice.speak(spokenText(v), S.get().lang);
+    await speech.speak(spokenText(v), S.get().lang);
   } catch {
     // a voice that fails simply ends the reading
   }
@@ -64,7 +53,7 @@ function TopicPage({ view }: { view: TopicView }) {
           {t("Geri")}
         </button>
         <h2 dir="auto">{view.title}</h2>
-        {voice.canSpeak() ? (
+        {speech.canSpeak() ? (
           <button type="button" class="btn light" disabled={reading} onClick={read}>
             <Icon n="speaker" />
             {t("Sesli oku")}

@@ -3,6 +3,7 @@ import { type ComponentChildren, Icon, local, useState, useStore } from "../../c
 import { activeDevices, type SiteDoc } from "../../shared/site.js";
 import { go, S } from "../core.js";
 import { t } from "../i18n.js";
+import { openUpload } from "./videos.js";
 
 /** The introduction opens this long after the first entry into the panel. */
 export const INTRO_DELAY_MS = 300;
@@ -69,12 +70,10 @@ export interface SetupStep {
   run?: () => void;
 }
 
-// until those screens can be called directly, their route argument opens the dialog
-function goThenOpen(route: string, arg: string): void {
+/** Goes to a screen, then opens its dialog over it once it has drawn. */
+function goThenOpen(route: string, open: () => unknown): void {
   go(route);
-  setTimeout(() => {
-    if (S.get().route === route) go(route, arg);
-  }, DIALOG_DELAY_MS);
+  setTimeout(() => void open(), DIALOG_DELAY_MS);
 }
 
 /** The checklist rows: what is done in the cached document, and what "Yap" does for the rest. */
@@ -85,12 +84,13 @@ export function setupSteps(site: SiteDoc | null): SetupStep[] {
     {
       label: t("Televizyon ekle"),
       done: has((d) => activeDevices(d).length > 0),
-      run: () => goThenOpen("tvs", "add"),
+      // the TV list opens its add dialog from this argument
+      run: () => go("tvs", "add"),
     },
     {
       label: t("İlk videoyu yükle"),
       done: has((d) => d.media.length > 0),
-      run: () => goThenOpen("videos", "upload"),
+      run: () => goThenOpen("videos", () => openUpload()),
     },
     {
       label: t("Oynatma listesi oluştur"),
@@ -118,7 +118,14 @@ function Checklist({ site, restart }: { site: SiteDoc | null; restart: () => voi
         {setupSteps(site).map((step, i) => (
           <li key={step.label} class={step.done ? "done" : ""}>
             <span class={step.done ? "wizard-num done" : "wizard-num"}>
-              {step.done ? <Icon n="check" /> : i + 1}
+              {step.done ? (
+                <>
+                  <Icon n="check" />
+                  <span class="wizard-hidden-text">{t("Tamamlandı")}</span>
+                </>
+              ) : (
+                i + 1
+              )}
             </span>
             <b>{step.label}</b>
             {!step.done && step.run ? (
