@@ -79,7 +79,7 @@ export const TOPICS: Topic[] = [
   [
     "install",
     "",
-    "apk kurulum kurmak kur indir downloader uygulama installieren installation herunterladen installer install download application telecharger",
+    "apk kurulum kurarim kurmak kur indir downloader uygulama installieren installation herunterladen installer install download application telecharger",
     {
       tr: [
         "Uygulamaları kurma",
