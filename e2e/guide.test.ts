@@ -100,28 +100,25 @@ describe("setup guide", () => {
     clean(g);
   });
 
-  it.each(["end", "error"])(
-    "reads a topic aloud and offers the button again after the speech's %s",
-    async (how) => {
-      const g = await open({ speech: true });
-      await openTopic(g.page, "usb");
-      await g.page.waitForSelector(".guide-steps");
-      const button = readButton(g.page);
-      await expect(button.textContent()).resolves.toBe("Sesli oku");
-      await button.click();
-      await g.page.waitForFunction(() => (window as any).__told().length === 1);
-      expect(await button.isDisabled()).toBe(true);
-      const v = topic("usb", "tr");
-      const said = `${v?.title}. ${v?.steps.map((s, i) => `${i + 1}. ${s}`).join(" ")}`;
-      expect(await g.page.evaluate(() => (window as any).__told())).toEqual([{ text: said, lang: "tr-TR" }]);
-      await g.page.evaluate((h) => (window as any).__finish(h), how);
-      await g.page.waitForFunction(() => {
-        const b = [...document.querySelectorAll(".guide-head button")].pop() as HTMLButtonElement;
-        return !b.disabled;
-      });
-      clean(g);
-    },
-  );
+  it.each(["end", "error"])("reads a topic aloud and offers the button again after the speech's %s", async (how) => {
+    const g = await open({ speech: true });
+    await openTopic(g.page, "usb");
+    await g.page.waitForSelector(".guide-steps");
+    const button = readButton(g.page);
+    await expect(button.textContent()).resolves.toBe("Sesli oku");
+    await button.click();
+    await g.page.waitForFunction(() => (window as any).__told().length === 1);
+    expect(await button.isDisabled()).toBe(true);
+    const v = topic("usb", "tr");
+    const said = `${v?.title}. ${v?.steps.map((s, i) => `${i + 1}. ${s}`).join(" ")}`;
+    expect(await g.page.evaluate(() => (window as any).__told())).toEqual([{ text: said, lang: "tr-TR" }]);
+    await g.page.evaluate((h) => (window as any).__finish(h), how);
+    await g.page.waitForFunction(() => {
+      const b = [...document.querySelectorAll(".guide-head button")].pop() as HTMLButtonElement;
+      return !b.disabled;
+    });
+    clean(g);
+  });
 
   it("hides the reading button where the browser has no speech output", async () => {
     const g = await open();
