@@ -185,6 +185,51 @@ const dict: Dict = {
   Gece: "الليل",
 
   // Emergency, branches and groups
+  "30 dakika": "30 دقيقة",
+  "1 saat": "ساعة واحدة",
+  "2 saat": "ساعتان",
+  "4 saat": "4 ساعات",
+  "Bugün kapanışa kadar": "حتى الإغلاق اليوم",
+  "Ben bitirene kadar": "حتى أُنهيه بنفسي",
+  "Bir video veya liste seçin.": "اختر فيديو أو قائمة.",
+  "Acil reklamı yayınla": "نشر الإعلان الطارئ",
+  "{n} televizyonun reklamı HEMEN değişecek. Emin misiniz?":
+    "عدد أجهزة التلفاز التي سيتغيّر إعلانها فورًا: {n}. هل أنت متأكد؟",
+  "Hemen Yayınla": "انشر الآن",
+  "Seçtiğiniz video veya liste artık yok.": "الفيديو أو القائمة التي اخترتها لم تعد موجودة.",
+  "Acil reklam yayında. Kapalı TV'ler açılınca alır.":
+    "الإعلان الطارئ قيد البث. ستعرضه أجهزة التلفاز المطفأة فور تشغيلها.",
+  "Acil reklamı bitir": "إنهاء الإعلان الطارئ",
+  "Televizyonlar normal reklamlarına dönsün mü?": "هل تعود أجهزة التلفاز إلى إعلاناتها المعتادة؟",
+  Bitir: "إنهاء",
+  "Normal reklamlara dönüldü.": "تمت العودة إلى الإعلانات المعتادة.",
+  Kaldır: "إزالة",
+  "Acil reklam yayında": "الإعلان الطارئ قيد البث",
+  Başladı: "البداية",
+  Bitiş: "النهاية",
+  "Siz bitirene kadar": "حتى تُنهيه بنفسك",
+  "Acil reklam bütün diğer reklamların ve zamanlamaların önüne geçer. Örnek: “Bugün tatlılarda %50 indirim”, “Mutfak kapandı”.":
+    "يتقدّم الإعلان الطارئ على جميع الإعلانات والجداول الأخرى. مثال: «خصم 50% على الحلويات اليوم»، «المطبخ مغلق».",
+  "Ne gösterilsin?": "ماذا يُعرض؟",
+  "Yeni video yükle": "رفع فيديو جديد",
+  "veya bir liste": "أو قائمة",
+  "Nerede?": "أين؟",
+  "Ne kadar süre?": "لأي مدة؟",
+  "HEMEN YAYINLA": "انشر فورًا",
+  "Yeni şube": "فرع جديد",
+  "Şube adı (örnek: Völklingen, Saarbrücken)": "اسم الفرع (مثال: فولكلينغن، زاربروكن)",
+  "Yeni grup": "مجموعة جديدة",
+  "Grup adı (örnek: Salon, Bahçe, Vitrin)": "اسم المجموعة (مثال: الصالة، الحديقة، الواجهة)",
+  "Yeniden adlandır": "إعادة التسمية",
+  '"{n}" silinsin mi? Televizyonlar silinmez.': 'هل تريد حذف "{n}"؟ لن تُحذف أجهزة التلفاز.',
+  "Panelde gösterilen şube": "الفرع المعروض في اللوحة",
+  "Bütün şubeler": "كل الفروع",
+  Şubeler: "الفروع",
+  "Birden fazla işletmeniz varsa her şubeyi ekleyin ve televizyonlarını seçin.":
+    "إذا كان لديك أكثر من محل، فأضف كل فرع واختر أجهزة التلفاز الخاصة به.",
+  "Aynı reklamı gösterecek televizyonları gruplayın (örnek: Salon TV'leri).":
+    "اجمع في مجموعة واحدة أجهزة التلفاز التي ستعرض الإعلان نفسه (مثال: أجهزة تلفاز الصالة).",
+  "Henüz yok.": "لا يوجد شيء بعد.",
 
   // Statistics and settings
 

@@ -188,6 +188,51 @@ const dict: Dict = {
   Gece: "Nacht",
 
   // Emergency, branches and groups
+  "30 dakika": "30 Minuten",
+  "1 saat": "1 Stunde",
+  "2 saat": "2 Stunden",
+  "4 saat": "4 Stunden",
+  "Bugün kapanışa kadar": "Heute bis Ladenschluss",
+  "Ben bitirene kadar": "Bis ich sie beende",
+  "Bir video veya liste seçin.": "Wählen Sie ein Video oder eine Liste.",
+  "Acil reklamı yayınla": "Notfallwerbung senden",
+  "{n} televizyonun reklamı HEMEN değişecek. Emin misiniz?":
+    "Die Werbung auf {n} Fernsehern ändert sich SOFORT. Sind Sie sicher?",
+  "Hemen Yayınla": "Sofort senden",
+  "Seçtiğiniz video veya liste artık yok.": "Das gewählte Video bzw. die gewählte Liste gibt es nicht mehr.",
+  "Acil reklam yayında. Kapalı TV'ler açılınca alır.":
+    "Die Notfallwerbung läuft. Ausgeschaltete Fernseher übernehmen sie, sobald sie wieder an sind.",
+  "Acil reklamı bitir": "Notfallwerbung beenden",
+  "Televizyonlar normal reklamlarına dönsün mü?": "Sollen die Fernseher zu ihrer normalen Werbung zurückkehren?",
+  Bitir: "Beenden",
+  "Normal reklamlara dönüldü.": "Zurück zur normalen Werbung.",
+  Kaldır: "Entfernen",
+  "Acil reklam yayında": "Notfallwerbung läuft",
+  Başladı: "Begonnen",
+  Bitiş: "Ende",
+  "Siz bitirene kadar": "Bis Sie sie beenden",
+  "Acil reklam bütün diğer reklamların ve zamanlamaların önüne geçer. Örnek: “Bugün tatlılarda %50 indirim”, “Mutfak kapandı”.":
+    "Notfallwerbung hat Vorrang vor aller anderen Werbung und allen Zeitplänen. Beispiel: „Heute 50 % Rabatt auf Desserts“, „Die Küche ist geschlossen“.",
+  "Ne gösterilsin?": "Was soll gezeigt werden?",
+  "Yeni video yükle": "Neues Video hochladen",
+  "veya bir liste": "oder eine Liste",
+  "Nerede?": "Wo?",
+  "Ne kadar süre?": "Wie lange?",
+  "HEMEN YAYINLA": "SOFORT SENDEN",
+  "Yeni şube": "Neue Filiale",
+  "Şube adı (örnek: Völklingen, Saarbrücken)": "Name der Filiale (z. B. Völklingen, Saarbrücken)",
+  "Yeni grup": "Neue Gruppe",
+  "Grup adı (örnek: Salon, Bahçe, Vitrin)": "Name der Gruppe (z. B. Gastraum, Garten, Schaufenster)",
+  "Yeniden adlandır": "Umbenennen",
+  '"{n}" silinsin mi? Televizyonlar silinmez.': "„{n}“ löschen? Die Fernseher bleiben erhalten.",
+  "Panelde gösterilen şube": "Im Panel angezeigte Filiale",
+  "Bütün şubeler": "Alle Filialen",
+  Şubeler: "Filialen",
+  "Birden fazla işletmeniz varsa her şubeyi ekleyin ve televizyonlarını seçin.":
+    "Wenn Sie mehrere Standorte haben, legen Sie jede Filiale an und wählen Sie ihre Fernseher aus.",
+  "Aynı reklamı gösterecek televizyonları gruplayın (örnek: Salon TV'leri).":
+    "Fassen Sie Fernseher, die dieselbe Werbung zeigen sollen, zu einer Gruppe zusammen (z. B. Fernseher im Gastraum).",
+  "Henüz yok.": "Noch keine.",
 
   // Statistics and settings
 

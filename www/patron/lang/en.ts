@@ -187,6 +187,51 @@ const dict: Dict = {
   Gece: "Night",
 
   // Emergency, branches and groups
+  "30 dakika": "30 minutes",
+  "1 saat": "1 hour",
+  "2 saat": "2 hours",
+  "4 saat": "4 hours",
+  "Bugün kapanışa kadar": "Until closing today",
+  "Ben bitirene kadar": "Until I end it",
+  "Bir video veya liste seçin.": "Choose a video or a list.",
+  "Acil reklamı yayınla": "Publish the emergency advert",
+  "{n} televizyonun reklamı HEMEN değişecek. Emin misiniz?":
+    "The advert on {n} TVs will change RIGHT NOW. Are you sure?",
+  "Hemen Yayınla": "Publish now",
+  "Seçtiğiniz video veya liste artık yok.": "The video or list you chose no longer exists.",
+  "Acil reklam yayında. Kapalı TV'ler açılınca alır.":
+    "The emergency advert is on air. TVs that are switched off will pick it up when they come back on.",
+  "Acil reklamı bitir": "End the emergency advert",
+  "Televizyonlar normal reklamlarına dönsün mü?": "Should the TVs go back to their normal adverts?",
+  Bitir: "End",
+  "Normal reklamlara dönüldü.": "Back to the normal adverts.",
+  Kaldır: "Remove",
+  "Acil reklam yayında": "Emergency advert on air",
+  Başladı: "Started",
+  Bitiş: "Ends",
+  "Siz bitirene kadar": "Until you end it",
+  "Acil reklam bütün diğer reklamların ve zamanlamaların önüne geçer. Örnek: “Bugün tatlılarda %50 indirim”, “Mutfak kapandı”.":
+    "An emergency advert takes priority over all other adverts and schedules. Example: “50% off desserts today”, “The kitchen is closed”.",
+  "Ne gösterilsin?": "What should be shown?",
+  "Yeni video yükle": "Upload a new video",
+  "veya bir liste": "or a list",
+  "Nerede?": "Where?",
+  "Ne kadar süre?": "For how long?",
+  "HEMEN YAYINLA": "PUBLISH NOW",
+  "Yeni şube": "New branch",
+  "Şube adı (örnek: Völklingen, Saarbrücken)": "Branch name (for example: Völklingen, Saarbrücken)",
+  "Yeni grup": "New group",
+  "Grup adı (örnek: Salon, Bahçe, Vitrin)": "Group name (for example: Dining room, Garden, Shop window)",
+  "Yeniden adlandır": "Rename",
+  '"{n}" silinsin mi? Televizyonlar silinmez.': 'Delete "{n}"? The TVs will not be deleted.',
+  "Panelde gösterilen şube": "Branch shown in the panel",
+  "Bütün şubeler": "All branches",
+  Şubeler: "Branches",
+  "Birden fazla işletmeniz varsa her şubeyi ekleyin ve televizyonlarını seçin.":
+    "If you have more than one location, add each branch and choose its TVs.",
+  "Aynı reklamı gösterecek televizyonları gruplayın (örnek: Salon TV'leri).":
+    "Group the TVs that should show the same advert (for example: Dining room TVs).",
+  "Henüz yok.": "None yet.",
 
   // Statistics and settings
 

@@ -188,6 +188,52 @@ const dict: Dict = {
   Gece: "Nuit",
 
   // Emergency, branches and groups
+  "30 dakika": "30 minutes",
+  "1 saat": "1 heure",
+  "2 saat": "2 heures",
+  "4 saat": "4 heures",
+  "Bugün kapanışa kadar": "Jusqu'à la fermeture aujourd'hui",
+  "Ben bitirene kadar": "Jusqu'à ce que je l'arrête",
+  "Bir video veya liste seçin.": "Choisissez une vidéo ou une liste.",
+  "Acil reklamı yayınla": "Diffuser la publicité d'urgence",
+  "{n} televizyonun reklamı HEMEN değişecek. Emin misiniz?":
+    "La publicité de {n} téléviseurs va changer IMMÉDIATEMENT. Êtes-vous sûr ?",
+  "Hemen Yayınla": "Diffuser maintenant",
+  "Seçtiğiniz video veya liste artık yok.": "La vidéo ou la liste choisie n'existe plus.",
+  "Acil reklam yayında. Kapalı TV'ler açılınca alır.":
+    "La publicité d'urgence est diffusée. Les téléviseurs éteints la recevront dès qu'ils seront rallumés.",
+  "Acil reklamı bitir": "Arrêter la publicité d'urgence",
+  "Televizyonlar normal reklamlarına dönsün mü?":
+    "Les téléviseurs doivent-ils revenir à leurs publicités habituelles ?",
+  Bitir: "Arrêter",
+  "Normal reklamlara dönüldü.": "Retour aux publicités habituelles.",
+  Kaldır: "Retirer",
+  "Acil reklam yayında": "Publicité d'urgence en cours",
+  Başladı: "Début",
+  Bitiş: "Fin",
+  "Siz bitirene kadar": "Jusqu'à ce que vous l'arrêtiez",
+  "Acil reklam bütün diğer reklamların ve zamanlamaların önüne geçer. Örnek: “Bugün tatlılarda %50 indirim”, “Mutfak kapandı”.":
+    "La publicité d'urgence passe avant toutes les autres publicités et programmations. Exemple : « -50 % sur les desserts aujourd'hui », « La cuisine est fermée ».",
+  "Ne gösterilsin?": "Que faut-il afficher ?",
+  "Yeni video yükle": "Importer une nouvelle vidéo",
+  "veya bir liste": "ou une liste",
+  "Nerede?": "Où ?",
+  "Ne kadar süre?": "Pendant combien de temps ?",
+  "HEMEN YAYINLA": "DIFFUSER MAINTENANT",
+  "Yeni şube": "Nouvelle succursale",
+  "Şube adı (örnek: Völklingen, Saarbrücken)": "Nom de la succursale (exemple : Völklingen, Sarrebruck)",
+  "Yeni grup": "Nouveau groupe",
+  "Grup adı (örnek: Salon, Bahçe, Vitrin)": "Nom du groupe (exemple : Salle, Jardin, Vitrine)",
+  "Yeniden adlandır": "Renommer",
+  '"{n}" silinsin mi? Televizyonlar silinmez.': 'Supprimer "{n}" ? Les téléviseurs ne seront pas supprimés.',
+  "Panelde gösterilen şube": "Succursale affichée dans le panneau",
+  "Bütün şubeler": "Toutes les succursales",
+  Şubeler: "Succursales",
+  "Birden fazla işletmeniz varsa her şubeyi ekleyin ve televizyonlarını seçin.":
+    "Si vous avez plusieurs établissements, ajoutez chaque succursale et choisissez ses téléviseurs.",
+  "Aynı reklamı gösterecek televizyonları gruplayın (örnek: Salon TV'leri).":
+    "Regroupez les téléviseurs qui doivent afficher la même publicité (exemple : téléviseurs de la salle).",
+  "Henüz yok.": "Aucun pour l'instant.",
 
   // Statistics and settings
 

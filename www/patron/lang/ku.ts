@@ -188,6 +188,51 @@ const dict: Dict = {
   Gece: "Şev",
 
   // Emergency, branches and groups
+  "30 dakika": "30 deqîqe",
+  "1 saat": "1 saet",
+  "2 saat": "2 saet",
+  "4 saat": "4 saet",
+  "Bugün kapanışa kadar": "Îro heta girtinê",
+  "Ben bitirene kadar": "Heta ku ez bi dawî bikim",
+  "Bir video veya liste seçin.": "Vîdyoyek an lîsteyek hilbijêre.",
+  "Acil reklamı yayınla": "Reklama awarte biweşîne",
+  "{n} televizyonun reklamı HEMEN değişecek. Emin misiniz?":
+    "Reklama li ser {n} televizyonan dê YEKSER biguhere. Tu bawer î?",
+  "Hemen Yayınla": "Niha biweşîne",
+  "Seçtiğiniz video veya liste artık yok.": "Vîdyo an lîsteya ku te hilbijartibû êdî tune ye.",
+  "Acil reklam yayında. Kapalı TV'ler açılınca alır.":
+    "Reklama awarte di weşanê de ye. Televizyonên girtî dema ku vebin wê distînin.",
+  "Acil reklamı bitir": "Reklama awarte bi dawî bike",
+  "Televizyonlar normal reklamlarına dönsün mü?": "Bila televizyon vegerin ser reklamên xwe yên asayî?",
+  Bitir: "Bi dawî bike",
+  "Normal reklamlara dönüldü.": "Vegeriya ser reklamên asayî.",
+  Kaldır: "Rake",
+  "Acil reklam yayında": "Reklama awarte di weşanê de ye",
+  Başladı: "Dest pê kir",
+  Bitiş: "Dawî",
+  "Siz bitirene kadar": "Heta ku tu bi dawî bikî",
+  "Acil reklam bütün diğer reklamların ve zamanlamaların önüne geçer. Örnek: “Bugün tatlılarda %50 indirim”, “Mutfak kapandı”.":
+    "Reklama awarte dikeve pêşiya hemû reklam û demsaziyên din. Mînak: “Îro li ser şîraniyan %50 daxistin”, “Metbex girtî ye”.",
+  "Ne gösterilsin?": "Çi were nîşandan?",
+  "Yeni video yükle": "Vîdyoyek nû bar bike",
+  "veya bir liste": "an lîsteyek",
+  "Nerede?": "Li ku?",
+  "Ne kadar süre?": "Ji bo çiqas demê?",
+  "HEMEN YAYINLA": "NIHA BIWEŞÎNE",
+  "Yeni şube": "Şaxa nû",
+  "Şube adı (örnek: Völklingen, Saarbrücken)": "Navê şaxê (mînak: Völklingen, Saarbrücken)",
+  "Yeni grup": "Koma nû",
+  "Grup adı (örnek: Salon, Bahçe, Vitrin)": "Navê komê (mînak: Salon, Baxçe, Vîtrîn)",
+  "Yeniden adlandır": "Nav biguherîne",
+  '"{n}" silinsin mi? Televizyonlar silinmez.': 'Bila "{n}" were jêbirin? Televizyon nayên jêbirin.',
+  "Panelde gösterilen şube": "Şaxa ku di panelê de tê nîşandan",
+  "Bütün şubeler": "Hemû şax",
+  Şubeler: "Şax",
+  "Birden fazla işletmeniz varsa her şubeyi ekleyin ve televizyonlarını seçin.":
+    "Heke ji yekê zêdetir cihên karê te hebin, her şaxekê lê zêde bike û televizyonên wê hilbijêre.",
+  "Aynı reklamı gösterecek televizyonları gruplayın (örnek: Salon TV'leri).":
+    "Televizyonên ku dê heman reklamê nîşan bidin bike yek kom (mînak: TV-yên salonê).",
+  "Henüz yok.": "Hîn tune ye.",
 
   // Statistics and settings
 
