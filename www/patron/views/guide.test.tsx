@@ -125,4 +125,28 @@ describe("reading aloud", () => {
     });
     expect(byText("Sesli oku").disabled).toBe(false);
   });
+
+  it.each([
+    ["while reading", false, 1],
+    ["after the reading ended", true, 0],
+  ])("leaving the topic %s silences it only then", async (_when, ended, hushes) => {
+    let done = () => {};
+    vi.spyOn(speech, "canSpeak").mockReturnValue(true);
+    vi.spyOn(speech, "speak").mockImplementation(
+      () =>
+        new Promise<void>((ok) => {
+          done = ok;
+        }),
+    );
+    const hush = vi.spyOn(speech, "hush").mockImplementation(() => {});
+    show("usb");
+    act(() => byText("Sesli oku").click());
+    if (ended)
+      await act(async () => {
+        done();
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    show(null);
+    expect(hush).toHaveBeenCalledTimes(hushes);
+  });
 });

@@ -1,6 +1,6 @@
 // Setup guide: the topic tiles, and one topic's numbered steps with its drawing, read aloud on request.
 import { speech } from "../../common/net.js";
-import { Icon, useState, useStore } from "../../common/ui.js";
+import { Icon, useEffect, useRef, useState, useStore } from "../../common/ui.js";
 import { allTopics, ICONS, type TopicView, topic } from "../../shared/guide.js";
 import { go, S } from "../core.js";
 import { t } from "../i18n.js";
@@ -41,9 +41,22 @@ export function drawingUrl(svg: string): string {
 
 function TopicPage({ view }: { view: TopicView }) {
   const [reading, setReading] = useState(false);
+  const live = useRef({ reading: false, shown: true });
+  // leaving the topic ends its reading, but never a voice that another screen started since
+  useEffect(
+    () => () => {
+      live.current.shown = false;
+      if (live.current.reading) speech.hush();
+    },
+    [],
+  );
   const read = () => {
+    live.current.reading = true;
     setReading(true);
-    void readAloud(view).then(() => setReading(false));
+    void readAloud(view).then(() => {
+      live.current.reading = false;
+      if (live.current.shown) setReading(false);
+    });
   };
   return (
     <div class="guide-topic">
