@@ -472,7 +472,7 @@ export const TOPICS: Topic[] = [
         "Zamanlamayı Sesli Asistan'a söyleyerek de kurabilirsiniz.",
       ],
       de: [
-        "Zeitplan je Tageszeit",
+        "Zeitplan nach Tageszeit",
         "Tippen Sie auf der Seite Zeitplan auf Neuer Zeitplan.",
         "Wählen Sie die Wiedergabeliste, Beginn und Ende, die Tage und die Fernseher und speichern Sie. Jede Tageszeit kann ihre eigene Liste bekommen (Frühstück, Mittagessen, Abend).",
         "Zeiten über Mitternacht funktionieren auch, zum Beispiel von 22:00 bis 02:00.",
