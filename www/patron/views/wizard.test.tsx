@@ -69,6 +69,15 @@ describe("maybeShowIntro", () => {
     expect(S.get().route).toBe("home");
   });
 
+  it("stays away when the owner logs out before it opens", () => {
+    vi.useFakeTimers();
+    S.set({ route: "home" });
+    maybeShowIntro();
+    S.set({ phase: "login" });
+    vi.advanceTimersByTime(INTRO_DELAY_MS);
+    expect(S.get().route).toBe("home");
+  });
+
   it("does nothing outside the panel", () => {
     vi.useFakeTimers();
     S.set({ phase: "login", route: "home" });

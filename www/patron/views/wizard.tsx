@@ -55,7 +55,10 @@ export function slides(): Slide[] {
 export function maybeShowIntro(): void {
   if (local.get("introDone") === true || S.get().phase !== "app") return;
   local.set("introDone", true);
-  setTimeout(() => go("wizard"), INTRO_DELAY_MS);
+  // a logout within the delay leaves the login screen in front
+  setTimeout(() => {
+    if (S.get().phase === "app") go("wizard");
+  }, INTRO_DELAY_MS);
 }
 
 /** Back from the introduction: home in the panel; before a login the route changes without being stored. */
