@@ -152,6 +152,17 @@ describe("searchGuide", () => {
     ["fr", "Coupure de courant", "autostart"],
     ["ar", "كيف أرفع فيديو", "upload"],
     ["ku", "Çawa TV zêde bikim?", "addTv"],
+    ["tr", "Televizyon bozulursa ne yapmalıyım?", "replace"],
+    ["tr", "İnternet yoksa ne olur?", "offline"],
+    ["tr", "Şifre nasıl belirlenir?", "firstUser"],
+    ["de", "Wie verbinde ich das WLAN?", "wifi"],
+    ["de", "Welche Tasten hat die Fernbedienung?", "tvRemote"],
+    ["en", "Does it work on Samsung TVs?", "lgSamsung"],
+    ["en", "How do I change the order of the playlist?", "order"],
+    ["en", "How do I show an emergency ad?", "emergency"],
+    ["fr", "Comment programmer les publicités ?", "schedule"],
+    ["fr", "Comment lire une clé USB ?", "usb"],
+    ["ku", "Elektrîk qut bû", "autostart"],
   ])("%s: %s → %s", (lang, q, id) => {
     expect(searchGuide(q, lang)?.id).toBe(id);
   });

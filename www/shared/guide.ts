@@ -106,7 +106,7 @@ export const TOPICS: Topic[] = [
         "Android phone: install the Vitrano.TV Patron app. iPhones and other phones need no app: open a TV's address with port 47900 in the browser (for example 192.168.1.20:47900).",
       ],
       fr: [
-        "Installer les applications",
+        "Installer l’application",
         "Boîtier Android TV, Google TV ou Fire TV : copiez le fichier APK de l’application Vitrano.TV Player sur une clé USB et branchez-la sur le boîtier, ou installez sur le boîtier une application de téléchargement (par exemple Downloader) et téléchargez le fichier avec elle.",
         "La première fois, dans les paramètres du boîtier, autorisez l’application qui ouvre le fichier à installer des applications inconnues. Cela ne se fait qu’une seule fois.",
         "Ouvrez le fichier APK, installez-le et lancez Vitrano.TV Player. L’écran affiche « Configuration en attente » et l’adresse du téléviseur.",
@@ -391,7 +391,7 @@ export const TOPICS: Topic[] = [
   [
     "replace",
     "",
-    "bozuk arizali degistir yenisi televizyon defekt kaputt ersetzen tauschen broken replace faulty dead panne casse remplacer",
+    "bozuk bozul arizali degistir yenisi televizyon defekt kaputt ersetzen tauschen broken replace faulty dead panne casse remplacer",
     {
       tr: [
         "Bozulan televizyonu değiştirme",
