@@ -65,7 +65,7 @@ function TopicPage({ view }: { view: TopicView }) {
           <Icon n="left" />
           {t("Geri")}
         </button>
-        <h2 dir="auto">{view.title}</h2>
+        <h2>{view.title}</h2>
         {speech.canSpeak() ? (
           <button type="button" class="btn light" disabled={reading} onClick={read}>
             <Icon n="speaker" />
@@ -81,7 +81,7 @@ function TopicPage({ view }: { view: TopicView }) {
               <span class="guide-num" aria-hidden="true">
                 {i + 1}
               </span>
-              <span dir="auto">{step}</span>
+              <span>{step}</span>
             </li>
           ))}
         </ol>
@@ -117,7 +117,7 @@ export function Guide({ arg }: { arg?: string | null }) {
             onClick={() => go("guide", v.id)}
           >
             <Icon n={ICONS[v.id] ?? "book"} />
-            <b dir="auto">{v.title}</b>
+            <b>{v.title}</b>
           </button>
         ))}
       </div>
