@@ -197,6 +197,9 @@ describe("PUT /api/site", () => {
     expect(conflict.status).toBe(409);
     expect(conflict.json.error).toBeTruthy();
     expect((await write({ ...first, rev: base.rev })).status).toBe(409);
+    // the same write arriving a second time (the panel's copy after replication's) is taken, not refused
+    expect((await write(first)).json).toEqual({ ok: true, rev: first.rev });
+    expect((await write({ ...first, name: "Çay" })).status).toBe(409);
     // a write carrying someone else's password record leaves the account as it is
     const hijack = {
       ...structuredClone(first),

@@ -58,6 +58,8 @@ export interface AgentConfig {
   peers: string[];
   relay: string | null;
   usb: string | null;
+  /** Like an Android box: the stick can only be let go of, not ejected, so eject answers ok false. */
+  usbRelease?: boolean;
   /** How often the other agents are asked for a newer document and missing media. */
   pullMs: number;
   /** How often the agent announces itself to the relay. */

@@ -33,6 +33,7 @@ const agent = await startAgent({
   peers,
   relay: flag(args, "relay") ?? null,
   usb: flag(args, "usb") ?? null,
+  usbRelease: args.includes("--usb-release"),
   pullMs: positive(flag(args, "pull-ms"), 2000, "pull-ms") || 2000,
   announceMs: positive(flag(args, "announce-ms"), 3000, "announce-ms") || 3000,
 });

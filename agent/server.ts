@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { isDeepStrictEqual } from "node:util";
 import { randomId } from "../www/shared/crypto.js";
 import { asPlaylist, isNewer, normalizeDoc } from "../www/shared/site.js";
 import { createAccounts, identify, type Who } from "./accounts.js";
@@ -314,6 +315,13 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     return { ok: true };
   }
 
+  function sameWrite(doc: Doc, mine: Doc): boolean {
+    if (doc.rev !== mine.rev || isNewer(doc, mine) || isNewer(mine, doc)) return false;
+    const { account: _a, ...theirs } = doc;
+    const { account: _b, ...ours } = mine;
+    return isDeepStrictEqual(theirs, ours);
+  }
+
   async function putSite(body: Doc): Promise<Doc> {
     const incoming = body.site;
     if (!incoming || typeof incoming !== "object" || Array.isArray(incoming)) throw new HttpError(400, "site eksik");
@@ -322,6 +330,8 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     const doc = normalizeDoc(structuredClone(incoming) as Doc);
     const mine = core.doc!;
     if (doc.siteId !== mine.siteId) throw new HttpError(400, "Bu işletmenin belgesi değil");
+    // the panel hands each write to every TV; one that replication brought here first is already taken
+    if (sameWrite(doc, mine)) return { ok: true, rev: mine.rev };
     // only a write made on top of this copy may replace it; an older base never wins over a newer change
     if (!(doc.rev > mine.rev) || !isNewer(doc, mine)) {
       throw new HttpError(409, "Belge bu arada değişti; yeniden okuyun.", { rev: mine.rev });

@@ -46,6 +46,7 @@ export interface Fleet {
     name?: string;
     port?: number;
     usb?: string;
+    usbRelease?: boolean;
     relay?: string;
     orphanMs?: number;
   }): Promise<Agent>;
@@ -66,6 +67,7 @@ export function fleet(pullMs = 200): Fleet {
         name: opts.name ?? "",
         peers: opts.peers ?? [],
         usb: opts.usb ?? null,
+        usbRelease: opts.usbRelease ?? false,
         relay: opts.relay ?? null,
         pullMs,
         announceMs: 100,

@@ -67,8 +67,18 @@ describe("USB stick", () => {
     expect(a.core.heldMedia()).toHaveLength(2);
 
     const eject = await act({ action: "eject" });
+    expect(eject.status).toBe(200);
     expect(eject.json.ok).toBe(true);
     expect((await usb()).drives).toEqual([]);
     expect((await act({ action: "play" })).status).toBe(409);
+  });
+
+  it("on a box that can only let go of the stick, eject answers ok false and the stick leaves the status", async () => {
+    const a = await f.start({ usb: stick, usbRelease: true });
+    const token = await setup(a);
+    const eject = await call(a.url, "POST", "/api/usb/action", { token, body: { action: "eject" } });
+    expect(eject.status).toBe(200);
+    expect(eject.json.ok).toBe(false);
+    expect((await call(a.url, "GET", "/api/status", { token })).json.usb.drives).toEqual([]);
   });
 });

@@ -127,8 +127,10 @@ export async function usbAction(core: Core, body: Doc, addMedia: AddMedia, newId
       core.saveState();
       core.events.plan();
     }
-    if (action === "eject") run(core).ejected = true;
-    return { ok: true };
+    if (action !== "eject") return { ok: true };
+    run(core).ejected = true;
+    // the stick is let go of either way; only a real eject may tell the owner it is safe
+    return { ok: !core.cfg.usbRelease };
   }
   if (!dir) throw new HttpError(409, "Takılı USB bellek yok.");
   const st = await usbStatus(core);

@@ -34,15 +34,15 @@ const home: PageLoader = () => import("./views/home.js");
 export const ROUTES: Route[] = [
   { key: "home", icon: "home", label: "Ana Sayfa", page: home },
   { key: "videos", icon: "video", label: "Videolar", page: () => import("./views/videos.js") },
-  { key: "tvs", icon: "tv", label: "Televizyonlarım", page: home },
+  { key: "tvs", icon: "tv", label: "Televizyonlarım", page: () => import("./views/tvs.js") },
   { key: "playlists", icon: "list", label: "Oynatma Listeleri", page: () => import("./views/playlists.js") },
   { key: "groups", icon: "group", label: "Gruplar ve Şubeler", page: () => import("./views/groups.js") },
   { key: "schedule", icon: "clock", label: "Zamanlama", page: () => import("./views/schedule.js") },
   { key: "emergency", icon: "zap", label: "Acil Reklam", page: () => import("./views/emergency.js") },
-  { key: "stats", icon: "chart", label: "İstatistikler", page: home },
-  { key: "assistant", icon: "mic", label: "Sesli Asistan", page: home },
+  { key: "stats", icon: "chart", label: "İstatistikler", page: () => import("./views/stats.js") },
+  { key: "assistant", icon: "mic", label: "Sesli Asistan", page: () => import("./views/assistant.js") },
   { key: "guide", icon: "book", label: "Yardım / Rehber", page: () => import("./views/guide.js") },
-  { key: "settings", icon: "sliders", label: "Ayarlar", page: home },
+  { key: "settings", icon: "sliders", label: "Ayarlar", page: () => import("./views/settings.js") },
   { key: "wizard", icon: "help", label: "Kurulum Sihirbazı", page: () => import("./views/wizard.js"), hidden: true },
 ];
 

@@ -90,8 +90,18 @@ function setState(next: SpeechState): void {
   }
 }
 
+function builtIn(fn: unknown): boolean {
+  try {
+    return /\[native code\]/.test(Function.prototype.toString.call(fn));
+  } catch {
+    return true;
+  }
+}
+
+// Browsers carry one recogniser under both names; one the page put in place under either name wins over it.
 function recogniserClass(): any {
-  return g.SpeechRecognition ?? g.webkitSpeechRecognition ?? null;
+  const found = [g.SpeechRecognition, g.webkitSpeechRecognition].filter((c) => typeof c === "function");
+  return found.find((c) => !builtIn(c)) ?? found[0] ?? null;
 }
 
 function synthesis(): any {
@@ -106,16 +116,15 @@ let listenTurn = 0;
 let finishSpeaking: (() => void) | null = null;
 let speakTurn = 0;
 
-function heardFrom(raw: unknown): Heard | null {
+/** A result as the caller gets it; a result without words has an empty text. */
+function heardFrom(raw: unknown): Heard {
   const rec = (typeof raw === "string" ? { text: raw } : raw) as { text?: unknown; alternatives?: unknown } | null;
   const text = typeof rec?.text === "string" ? rec.text.trim() : "";
   const alts = Array.isArray(rec?.alternatives)
     ? rec.alternatives.filter((a): a is string => typeof a === "string" && a.trim() !== "").map((a) => a.trim())
     : [];
-  const best = text || alts[0] || "";
-  if (!best) return null;
-  if (!alts.length) alts.push(best);
-  return { text: best, alternatives: alts.slice(0, 5) };
+  if (!alts.length && text) alts.push(text);
+  return { text: text || alts[0] || "", alternatives: alts.slice(0, 5) };
 }
 
 function errorText(code: unknown): string {
@@ -126,12 +135,16 @@ function errorText(code: unknown): string {
 }
 
 function listenNative(locale: string, stopped: Promise<never>): Promise<Heard> {
-  const call = callNative("listen", { lang: locale }).then((raw) => {
-    const heard = heardFrom(raw);
-    if (!heard) throw new Error(TEXT_SILENCE);
-    return heard;
-  });
-  return Promise.race([call, stopped]);
+  return Promise.race([callNative("listen", { lang: locale }).then(heardFrom), stopped]);
+}
+
+/**
+ * Listens through the handler property and, where the object is an event target, as a listener too: page shims
+ * use either. Every handler here acts once, so hearing an event twice changes nothing.
+ */
+function on(target: any, name: string, fn: (e: any) => void): void {
+  target[`on${name}`] = fn;
+  if (typeof target.addEventListener === "function") target.addEventListener(name, fn);
 }
 
 function listenBrowser(locale: string, turn: number, stopped: Promise<never>): Promise<Heard> {
@@ -148,18 +161,16 @@ function listenBrowser(locale: string, turn: number, stopped: Promise<never>): P
     rec.lang = locale;
     rec.interimResults = false;
     rec.maxAlternatives = 5;
-    rec.onresult = (e: any) => {
+    on(rec, "result", (e: any) => {
       const first = e?.results?.[0];
       const said: string[] = [];
       for (let i = 0; first && i < first.length && said.length < 5; i++) {
-        const t = String(first[i]?.transcript ?? "").trim();
-        if (t) said.push(t);
+        said.push(String(first[i]?.transcript ?? "").trim());
       }
-      // An empty result is no result: the end that follows reports the silence.
-      if (said.length) settle(() => ok({ text: said[0], alternatives: said }));
-    };
-    rec.onerror = (e: any) => settle(() => fail(new Error(errorText(e?.error))));
-    rec.onend = () => settle(() => fail(new Error(TEXT_SILENCE)));
+      settle(() => ok(heardFrom({ text: said[0] ?? "", alternatives: said })));
+    });
+    on(rec, "error", (e: any) => settle(() => fail(new Error(errorText(e?.error)))));
+    on(rec, "end", () => settle(() => fail(new Error(TEXT_SILENCE))));
     if (turn === listenTurn && active) active.rec = rec;
     try {
       rec.start();
@@ -269,8 +280,8 @@ function speak(text: string, lang = "tr"): Promise<void> {
       if (voice) u.voice = voice;
       u.rate = 1;
       u.pitch = 1.05;
-      u.onend = finish;
-      u.onerror = finish;
+      on(u, "end", finish);
+      on(u, "error", finish);
       timer = setTimeout(finish, safetyMs(text));
       synth.cancel();
       synth.speak(u);

@@ -268,3 +268,28 @@ export function DeviceStatus({ id }: { id: string }) {
 export function deviceName(device: Partial<Device> | null | undefined): string {
   return device ? deviceLabel(device) : "";
 }
+
+/** Thumbnails are data URLs made by the panel; anything else in a document is not loaded. */
+const THUMB_DATA = /^data:image\//;
+
+/**
+ * A TV card's dark screen: the thumbnail of what the TV plays now (from the library) under the "▶ name" line,
+ * the TV icon when nothing plays. An offline TV's last report is not shown as live.
+ */
+export function LiveScreen({ id, caption = true }: { id: string; caption?: boolean }) {
+  const { site, status } = useStore(S);
+  const entry = status[id];
+  const np = entry?.online ? entry.data?.nowPlaying : null;
+  const media = np?.media ? site?.media.find((m) => m.id === np.media) : undefined;
+  const thumb = typeof media?.thumb === "string" && THUMB_DATA.test(media.thumb) ? media.thumb : null;
+  return (
+    <div class={thumb ? "tv-screen live" : "tv-screen"}>
+      {thumb ? <img class="tv-live" src={thumb} alt="" /> : <Icon n="tv" />}
+      {np && caption ? (
+        <span class="tv-playing" dir="auto">
+          {`▶ ${playingName(np)}`}
+        </span>
+      ) : null}
+    </div>
+  );
+}

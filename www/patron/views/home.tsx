@@ -3,7 +3,7 @@ import { fmtDur, Icon, toast, useStore } from "../../common/ui.js";
 import { mediaMap } from "../../shared/site.js";
 import { control, devicesFor, go, S, visibleDevices } from "../core.js";
 import { t } from "../i18n.js";
-import { DeviceStatus, deviceName, pickTarget, Thumb } from "./common.js";
+import { DeviceStatus, deviceName, LiveScreen, pickTarget, Thumb } from "./common.js";
 
 /** TV cards shown on the home page; the rest are on the TV list. */
 export const HOME_TVS = 8;
@@ -148,17 +148,9 @@ export function Home(_props: { arg?: string | null }) {
       {tvs.length ? (
         <div class="grid tv-cards">
           {tvs.slice(0, HOME_TVS).map((d) => {
-            const np = status[d.id]?.data?.nowPlaying;
             return (
               <button type="button" key={d.id} class="card tv-card" data-id={d.id} onClick={() => go("tvs", d.id)}>
-                <div class="tv-screen">
-                  <Icon n="tv" />
-                  {np ? (
-                    <span class="tv-playing" dir="auto">
-                      {`▶ ${np.name ?? ""}`}
-                    </span>
-                  ) : null}
-                </div>
+                <LiveScreen id={d.id} />
                 <div class="tv-name">{deviceName(d)}</div>
                 <DeviceStatus id={d.id} />
               </button>

@@ -26,6 +26,8 @@ export const VOLUME_START = 70;
 export const VOLUME_STEP = 5;
 /** Longer names break every card and badge they appear on; the owner is told instead. */
 export const NAME_MAX = 100;
+const SCROLL_EDGE_PX = 48;
+const SCROLL_STEP_PX = 24;
 
 const sameSlot = (a: Partial<Target> | null | undefined, b: Partial<Target>) =>
   !!a && a.type === b.type && (a.id ?? "") === (b.id ?? "");
@@ -196,7 +198,15 @@ export function Playlists() {
       {lists.length ? (
         <div class="pl-grid">
           {lists.map((list, i) => (
-            <div key={list.id} class="card pl-card" data-id={list.id}>
+            // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card's first button opens the list from the keyboard; this only widens the target for a finger
+            <div
+              key={list.id}
+              class="card pl-card"
+              data-id={list.id}
+              onClick={(e) => {
+                if (!(e.target as Element).closest("button")) go("playlists", list.id);
+              }}
+            >
               <button type="button" class="pl-open" onClick={() => go("playlists", list.id)}>
                 <span class="pl-badge" style={{ background: COLORS[i % COLORS.length] }}>
                   <Icon n="list" />
@@ -258,50 +268,90 @@ export function Editor({ list }: { list: Playlist }) {
   const setItems = (change: (items: PlaylistItem[]) => PlaylistItem[]) =>
     edit((p) => ({ ...p, items: change(p.items) }));
   const setItem = (i: number, patch: Partial<PlaylistItem>) =>
-    setItems((items) => items.map((it, k) => (k === i ? { ...it, ...patch } : it)));
+    setItems((items) =>
+      items.map((it, k) => {
+        if (k !== i) return it;
+        const next = { ...it, ...patch };
+        keys.current.set(next, keyOf(it));
+        return next;
+      }),
+    );
+  // rows keep their element while they move, so the focus stays on the arrow a keyboard user pressed
+  const keys = useRef(new WeakMap<PlaylistItem, number>());
+  const lastKey = useRef(0);
+  const keyOf = (item: PlaylistItem) => {
+    let k = keys.current.get(item);
+    if (k === undefined) {
+      lastKey.current += 1;
+      k = lastKey.current;
+      keys.current.set(item, k);
+    }
+    return k;
+  };
+  const refocus = useRef<{ key: number; dir: string } | null>(null);
+  useEffect(() => {
+    const want = refocus.current;
+    if (!want) return;
+    refocus.current = null;
+    rowsRef.current?.querySelector<HTMLElement>(`.pl-item[data-key="${want.key}"] [data-step="${want.dir}"]`)?.focus();
+  });
+  const step = (i: number, by: number) => {
+    const to = i + by;
+    if (to < 0 || to >= copy.items.length) return;
+    refocus.current = { key: keyOf(copy.items[i]), dir: by < 0 ? "up" : "down" };
+    setItems((items) => moveItem(items, i, to));
+  };
   const setDrag = (d: Drag) => {
     dragRef.current = d;
     setDragState(d);
   };
 
-  // the drag ends wherever the pointer is let go, even outside the list or the window
-  useEffect(() => {
-    if (!drag) return;
-    const onMove = (e: PointerEvent) => {
-      const cur = dragRef.current;
-      const rows = rowsRef.current?.querySelectorAll<HTMLElement>(".pl-item");
-      if (!cur || !rows) return;
-      for (let k = 0; k < rows.length; k++) {
-        const r = rows[k].getBoundingClientRect();
-        if (e.clientY >= r.top && e.clientY < r.bottom) {
-          if (k !== cur.over) setDrag({ from: cur.from, over: k });
-          return;
-        }
-      }
-    };
-    const onEnd = () => {
-      const cur = dragRef.current;
-      setDrag(null);
-      if (cur && cur.from !== cur.over) setItems((items) => moveItem(items, cur.from, cur.over));
-    };
-    window.addEventListener("pointermove", onMove);
-    window.addEventListener("pointerup", onEnd);
-    window.addEventListener("pointercancel", onEnd);
-    return () => {
-      window.removeEventListener("pointermove", onMove);
-      window.removeEventListener("pointerup", onEnd);
-      window.removeEventListener("pointercancel", onEnd);
-    };
-  }, [drag !== null]);
+  const stopDrag = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopDrag.current?.(), []);
 
   const startDrag = (e: PointerEvent, i: number) => {
     e.preventDefault();
+    stopDrag.current?.();
     try {
       (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
     } catch {
       // a pointer that is already gone: the window listeners still end the drag
     }
     setDrag({ from: i, over: i });
+    const pointer = e.pointerId;
+    const onMove = (ev: PointerEvent) => {
+      const cur = dragRef.current;
+      const rows = rowsRef.current?.querySelectorAll<HTMLElement>(".pl-item");
+      if (!cur || !rows || ev.pointerId !== pointer) return;
+      // near the window's top or bottom edge the page follows, so a long list can be dragged on a phone
+      if (ev.clientY < SCROLL_EDGE_PX) window.scrollBy(0, -SCROLL_STEP_PX);
+      else if (ev.clientY > window.innerHeight - SCROLL_EDGE_PX) window.scrollBy(0, SCROLL_STEP_PX);
+      for (let k = 0; k < rows.length; k++) {
+        const r = rows[k].getBoundingClientRect();
+        if (ev.clientY >= r.top && ev.clientY < r.bottom) {
+          if (k !== cur.over) setDrag({ from: cur.from, over: k });
+          return;
+        }
+      }
+    };
+    const onEnd = (ev: PointerEvent) => {
+      if (ev.pointerId !== pointer) return;
+      const cur = dragRef.current;
+      stopDrag.current?.();
+      setDrag(null);
+      if (cur && cur.from !== cur.over) setItems((items) => moveItem(items, cur.from, cur.over));
+    };
+    // added at once, not in an effect: a quick flick sends its moves and its release before effects run.
+    // On the window, so the drag ends wherever the pointer is let go, even outside the list or the window.
+    window.addEventListener("pointermove", onMove);
+    window.addEventListener("pointerup", onEnd);
+    window.addEventListener("pointercancel", onEnd);
+    stopDrag.current = () => {
+      window.removeEventListener("pointermove", onMove);
+      window.removeEventListener("pointerup", onEnd);
+      window.removeEventListener("pointercancel", onEnd);
+      stopDrag.current = null;
+    };
   };
 
   const addItems = async () => {
@@ -355,7 +405,12 @@ export function Editor({ list }: { list: Playlist }) {
               const repeat = repeatOf(item);
               const durId = `pl-dur-${i}`;
               return (
-                <div key={`${i}:${item.media}`} class={`pl-item ${dragClass(drag, i)}`.trim()} data-index={i}>
+                <div
+                  key={keyOf(item)}
+                  class={`pl-item ${dragClass(drag, i)}`.trim()}
+                  data-index={i}
+                  data-key={keyOf(item)}
+                >
                   <span class="pl-no" style={{ background: COLORS[i % COLORS.length] }}>
                     {i + 1}
                   </span>
@@ -411,7 +466,8 @@ export function Editor({ list }: { list: Playlist }) {
                       class="btn small ghost"
                       aria-label={t("Yukarı")}
                       title={t("Yukarı")}
-                      onClick={() => i > 0 && setItems((items) => moveItem(items, i, i - 1))}
+                      data-step="up"
+                      onClick={() => step(i, -1)}
                     >
                       <Icon n="up" />
                     </button>
@@ -420,7 +476,8 @@ export function Editor({ list }: { list: Playlist }) {
                       class="btn small ghost"
                       aria-label={t("Aşağı")}
                       title={t("Aşağı")}
-                      onClick={() => i < copy.items.length - 1 && setItems((items) => moveItem(items, i, i + 1))}
+                      data-step="down"
+                      onClick={() => step(i, 1)}
                     >
                       <Icon n="down" />
                     </button>
@@ -508,7 +565,7 @@ export function Editor({ list }: { list: Playlist }) {
               {t("Bu listeyi oynat")}
             </button>
           </div>
-          <button type="button" class="btn red block pl-delete" onClick={() => void deleteList(copy)}>
+          <button type="button" class="btn red block pl-delete" onClick={() => void deleteList(list)}>
             <Icon n="trash" />
             {t("Listeyi sil")}
           </button>

@@ -396,11 +396,20 @@ function RuleRow({ rule, i, now }: { rule: ScheduleRule; i: number; now: Date })
           <b dir="auto">{rule.name}</b>
           {ruleActive(rule, now) ? <span class="badge ok">{t("Şu an etkin")}</span> : null}
         </div>
-        <div class="muted small" dir="auto">
-          {[`${rule.from}–${rule.to}`, daysText(daysOf(rule)), list ? list.name : "?"].join(" · ")}
+        {/* times and dates read left to right in every language */}
+        <div class="muted small">
+          <bdi dir="ltr">{`${rule.from}–${rule.to}`}</bdi>
+          {` · ${daysText(daysOf(rule))} · `}
+          <bdi>{list ? list.name : "?"}</bdi>
         </div>
-        <div class="muted small" dir="auto">
-          {targets + (dated ? ` · ${rule.dateFrom || "…"} → ${rule.dateTo || "…"}` : "")}
+        <div class="muted small">
+          <bdi>{targets}</bdi>
+          {dated ? (
+            <>
+              {" · "}
+              <bdi dir="ltr">{`${rule.dateFrom || "…"} → ${rule.dateTo || "…"}`}</bdi>
+            </>
+          ) : null}
         </div>
       </div>
       <div class="row sc-actions">

@@ -8,7 +8,9 @@ import type { SiteDoc } from "../../shared/site.js";
 import { S } from "../core.js";
 
 const openUpload = vi.fn(async () => false);
+const openAdd = vi.fn(async () => false);
 vi.mock("./videos.js", () => ({ openUpload: () => openUpload() }));
+vi.mock("./tvs-add.js", () => ({ openAdd: () => openAdd() }));
 const { DIALOG_DELAY_MS, INTRO_DELAY_MS, maybeShowIntro, setupSteps, Wizard } = await import("./wizard.js");
 
 const doc = (over: Partial<SiteDoc> = {}): SiteDoc =>
@@ -36,6 +38,7 @@ let root: HTMLElement;
 beforeEach(() => {
   localStorage.clear();
   openUpload.mockClear();
+  openAdd.mockClear();
   S.set({ phase: "app", lang: "tr", route: "wizard", routeArg: null, site: null });
   root = document.createElement("div");
   document.body.appendChild(root);
@@ -160,7 +163,6 @@ describe("Wizard", () => {
   });
 
   it.each([
-    [1, "tvs", "add"],
     [3, "playlists", null],
     [4, "playlists", null],
     [5, "schedule", null],
@@ -173,17 +175,24 @@ describe("Wizard", () => {
     expect(local.get("route")).toBe(route);
   });
 
-  it("Yap of the video row goes to the library and opens the upload dialog once it has drawn", () => {
-    vi.useFakeTimers();
-    S.set({ site: doc({ devices: [TV] } as never) });
-    show();
-    next(4);
-    act(() => ($$(".wizard-steps li")[2].querySelector("button") as HTMLButtonElement).click());
-    expect(S.get().route).toBe("videos");
-    expect(openUpload).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(DIALOG_DELAY_MS);
-    expect(openUpload).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ["TV", 1, "tvs", openAdd, openUpload],
+    ["video", 2, "videos", openUpload, openAdd],
+  ])(
+    "Yap of the %s row goes to its screen and opens its dialog once that has drawn",
+    (_what, row, route, dialog, other) => {
+      vi.useFakeTimers();
+      S.set({ site: doc() });
+      show();
+      next(4);
+      act(() => ($$(".wizard-steps li")[row].querySelector("button") as HTMLButtonElement).click());
+      expect(S.get()).toMatchObject({ route, routeArg: null });
+      expect(dialog).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(DIALOG_DELAY_MS);
+      expect(dialog).toHaveBeenCalledTimes(1);
+      expect(other).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ["Geç", 0],

@@ -3,6 +3,7 @@ import { type ComponentChildren, Icon, local, useState, useStore } from "../../c
 import { activeDevices, type SiteDoc } from "../../shared/site.js";
 import { go, S } from "../core.js";
 import { t } from "../i18n.js";
+import { openAdd } from "./tvs-add.js";
 import { openUpload } from "./videos.js";
 
 /** The introduction opens this long after the first entry into the panel. */
@@ -87,8 +88,7 @@ export function setupSteps(site: SiteDoc | null): SetupStep[] {
     {
       label: t("Televizyon ekle"),
       done: has((d) => activeDevices(d).length > 0),
-      // the TV list opens its add dialog from this argument
-      run: () => go("tvs", "add"),
+      run: () => goThenOpen("tvs", () => openAdd()),
     },
     {
       label: t("İlk videoyu yükle"),
