@@ -102,7 +102,7 @@ describe("makeThumb in Chromium", () => {
     ["the 640 × 360 fixture", "clip-a.mp4", 192, 108],
     ["the 320 × 240 fixture", "clip-c.mp4", 192, 144],
     ["the QuickTime fixture", "clip.mov", 192, 108],
-  ])("draws %s at %d × %d as JPEG", async (_name, file, width, height) => {
+  ])("draws %s (%s) at %d × %d as JPEG", async (_name, file, width, height) => {
     const t = await thumbOfBytes(g.page, fixture(file), file);
     expect(t).toMatchObject({ prefix: "data:image/jpeg;base64,", width, height });
   });
