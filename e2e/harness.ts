@@ -10,8 +10,8 @@ import { inject } from "vitest";
 import { isLoopback } from "./loopback.js";
 
 export const ROOT = resolve(import.meta.dirname, "..");
-/** The build of this test run (see setup.ts). */
-export const DIST = inject("dist");
+/** The build of this test run (see setup.ts); scripts outside Vitest name theirs in VITV_DIST. */
+export const DIST = process.env.VITV_DIST || inject("dist");
 const READY_MS = 15000;
 
 export function freePort(): Promise<number> {

@@ -191,6 +191,12 @@ export function toast(msg: string, kind: ToastKind = "", ms: number = TOAST_MS):
   setTimeout(() => overlay.set((s) => ({ ...s, toasts: s.toasts.filter((t) => t.id !== id) })), ms);
 }
 
+/** The kit's own few words (names read out for icon-only controls); the panel hands in its translation. */
+let kitText: (text: string) => string = (text) => text;
+export function setKitText(translate: (text: string) => string): void {
+  kitText = translate;
+}
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 let titleIds = 0;
@@ -246,7 +252,12 @@ export function Modal({ title, onClose, children, foot, wide }: ModalProps) {
     }
     return () => {
       document.removeEventListener("keydown", onKey);
-      if (opener?.isConnected && typeof opener.focus === "function") opener.focus();
+      const back = () => {
+        if (opener?.isConnected && typeof opener.focus === "function") opener.focus();
+      };
+      // a button disabled while its own dialog ran (one action at a time) is enabled again right after
+      if ((opener as HTMLButtonElement | null)?.disabled) setTimeout(back, 0);
+      else back();
     };
   }, []);
 
@@ -268,7 +279,7 @@ export function Modal({ title, onClose, children, foot, wide }: ModalProps) {
           <h2 id={titleId} class="modal-title">
             {title}
           </h2>
-          <button type="button" class="modal-x" aria-label="Kapat" onClick={() => closeRef.current()}>
+          <button type="button" class="modal-x" aria-label={kitText("Kapat")} onClick={() => closeRef.current()}>
             <Icon n="x" />
           </button>
         </div>
@@ -444,7 +455,7 @@ export function Progress({ value }: { value?: number | null }) {
 }
 
 export function Spinner() {
-  return <span class="spinner" role="status" aria-label="Yükleniyor" />;
+  return <span class="spinner" role="status" aria-label={kitText("Yükleniyor")} />;
 }
 
 export function Empty({ icon = "info", children }: { icon?: string; children?: ComponentChildren }): VNode {

@@ -7,6 +7,7 @@ import {
   openModal,
   render,
   Spinner,
+  setKitText,
   useEffect,
   useLayoutEffect,
   useState,
@@ -212,11 +213,16 @@ function Shell() {
           <button
             type="button"
             class="btn ghost bell"
-            aria-label={t("Bildirimler")}
+            // the count belongs to the name, so what is seen is also what is read out
+            aria-label={list.length ? `${t("Bildirimler")} ${list.length}` : t("Bildirimler")}
             onClick={() => void openModal((close) => <AlertsModal close={() => close()} />)}
           >
             <Icon n="bell" />
-            {list.length ? <span class="bell-count">{list.length}</span> : null}
+            {list.length ? (
+              <span class="bell-count" aria-hidden="true">
+                {list.length}
+              </span>
+            ) : null}
           </button>
           <button type="button" class="btn ghost" aria-label={t("Ayarlar")} onClick={() => go("settings")}>
             <Icon n="user" />
@@ -315,4 +321,5 @@ if (host) {
     render(<Root />, host);
   });
   (window as unknown as { __vitvBack: () => boolean }).__vitvBack = vitvBack;
+  setKitText(t);
 }

@@ -67,9 +67,8 @@ describe("dictionaries", () => {
     expect(empty).toEqual([]);
   });
 
-  it("German, English and French share one key set", () => {
-    expect(Object.keys(en).sort()).toEqual(Object.keys(de).sort());
-    expect(Object.keys(fr).sort()).toEqual(Object.keys(de).sort());
+  it.each(["en", "fr", "ar", "ku"])("%s has the same keys as German", (code) => {
+    expect(Object.keys(DICTS[code]).sort()).toEqual(Object.keys(de).sort());
   });
 });
 

@@ -497,6 +497,8 @@ const dict: Dict = {
     "Der Assistent läuft auf diesem Telefon bzw. Computer und bremst die Fernseher nicht aus. Für die Spracherkennung wird der eigene Dienst des Telefons genutzt (ohne Internet, wenn das Sprachpaket heruntergeladen ist).",
 
   // Whole-panel walk
+  Kapat: "Schließen",
+  Yükleniyor: "Wird geladen",
 
   // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "Das Passwort muss mindestens 6 Zeichen haben.",

@@ -491,6 +491,8 @@ const dict: Dict = {
     "The assistant runs on this phone or computer and doesn't slow the TVs down. Speech recognition uses the phone's own service (it works offline once the language pack is downloaded).",
 
   // Whole-panel walk
+  Kapat: "Close",
+  Yükleniyor: "Loading",
 
   // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "The password must have at least 6 characters.",

@@ -499,6 +499,8 @@ const dict: Dict = {
     "L'assistant fonctionne sur ce téléphone ou cet ordinateur et ne ralentit pas les téléviseurs. La reconnaissance vocale utilise le service du téléphone (sans Internet si le pack de langue est téléchargé).",
 
   // Whole-panel walk
+  Kapat: "Fermer",
+  Yükleniyor: "Chargement",
 
   // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "Le mot de passe doit comporter au moins 6 caractères.",

@@ -494,6 +494,8 @@ const dict: Dict = {
     "Alîkar li ser vê telefonê an komputerê dixebite û televizyonan hêdî nake. Ji bo naskirina axaftinê servîsa telefonê bi xwe tê bikaranîn (heke pakêta zimên hatibe daxistin, bê înternet dixebite).",
 
   // Whole-panel walk
+  Kapat: "Bigire",
+  Yükleniyor: "Tê barkirin",
 
   // messages of the shared modules
   "Şifre en az 6 karakter olmalı.": "Divê şîfre herî kêm 6 tîp be.",

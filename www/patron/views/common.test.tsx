@@ -92,6 +92,7 @@ describe("names and texts", () => {
 describe("Thumb", () => {
   it.each([
     { m: { name: "x", type: "image" }, icon: true, label: "Resim" },
+    { m: { name: "x", type: "image", duration: 0 }, icon: true, label: "Resim" },
     { m: { name: "x", type: "video", duration: 65.4 }, icon: true, label: "01:05" },
     { m: { name: "x", type: "video" }, icon: true, label: null },
     { m: { name: "x", type: "video", thumb: "data:image/jpeg;base64,AAAA", duration: 0 }, icon: false, label: "00:00" },
@@ -181,6 +182,19 @@ describe("pickers", () => {
     );
     act(() => add().click());
     expect(await done).toEqual(["M2", "M1"]);
+  });
+
+  it.each([
+    { exclude: ["M2"], chosen: "Ekle (1)", result: ["M1"] },
+    { exclude: [], chosen: "Ekle (0)", result: null },
+  ])("pickMedia starts on the only video left (excluding $exclude)", async ({ exclude, chosen, result }) => {
+    show(<OverlayHost />);
+    const done = pickMedia({ exclude });
+    await flush();
+    const add = root.querySelector(".modal-foot .btn.primary") as HTMLButtonElement;
+    expect(add.textContent).toBe(chosen);
+    act(() => (result ? add : (root.querySelector(".modal-foot .btn.ghost") as HTMLButtonElement)).click());
+    expect(await done).toEqual(result);
   });
 });
 

@@ -34,8 +34,9 @@ const THUMB_H = 50;
 export function Thumb({ m, size }: { m: Partial<Media>; size?: { width: number; height: number } }) {
   const width = size?.width ?? THUMB_W;
   const height = size?.height ?? THUMB_H;
-  const label =
-    m.duration !== undefined && m.duration !== null ? fmtDur(m.duration) : m.type === "image" ? t("Resim") : "";
+  // a picture's record may carry the probe's 0 seconds: it is still a picture, not a 00:00 clip
+  const timed = m.duration !== undefined && m.duration !== null && !(m.type === "image" && !m.duration);
+  const label = timed ? fmtDur(m.duration) : m.type === "image" ? t("Resim") : "";
   return (
     <div class="thumb" style={{ width: `${width}px`, height: `${height}px` }}>
       {m.thumb ? <img src={m.thumb} alt="" /> : <Icon n={m.type === "image" ? "image" : "video"} />}
@@ -168,8 +169,12 @@ function PickMediaModal({ opts, close }: { opts: PickMediaOptions; close: (v: st
   useStore(S);
   const multi = opts.multi ?? true;
   const [query, setQuery] = useState("");
-  const [chosen, setChosen] = useState<string[]>([]);
   const exclude = new Set(opts.exclude ?? []);
+  // with one video to choose from (a new library), it starts chosen: one tap less on the way to the first advert
+  const [chosen, setChosen] = useState<string[]>(() => {
+    const offered = (S.get().site?.media ?? []).filter((m) => !exclude.has(m.id));
+    return offered.length === 1 ? [offered[0].id] : [];
+  });
   const q = query.toLowerCase();
   const list = (S.get().site?.media ?? []).filter(
     (m) =>
