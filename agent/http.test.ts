@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -16,6 +16,8 @@ beforeAll(async () => {
   writeFileSync(join(root, "player", "index.html"), "<!doctype html><title>player</title>");
   mkdirSync(join(root, "img"));
   writeFileSync(join(root, "img", "logo.svg"), "<svg/>");
+  // a file that can be opened but not read: every read of it fails with EIO
+  if (process.platform === "linux") symlinkSync("/proc/self/mem", join(root, "img", "unreadable.svg"));
   server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://agent");
     sendStatic(root, url.pathname, res, url.search);
@@ -45,5 +47,12 @@ describe("built pages", () => {
     const r = await fetch(base + path, { redirect: "manual" });
     expect(r.status).toBe(status);
     expect(r.headers.get("location")).toBe(location);
+  });
+});
+
+describe("a page file that fails while it is read", () => {
+  it.runIf(process.platform === "linux")("breaks that answer and goes on serving", async () => {
+    await expect(fetch(`${base}/img/unreadable.svg`).then((r) => r.text())).rejects.toThrow();
+    expect((await fetch(`${base}/img/logo.svg`)).status).toBe(200);
   });
 });

@@ -2,6 +2,7 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
+import { pipeline } from "node:stream";
 
 /** JSON bodies above this are refused; a site document with thumbnails stays far below it. */
 export const JSON_LIMIT = 8 * 1024 * 1024;
@@ -187,5 +188,8 @@ export function sendStatic(root: string, pathname: string, res: ServerResponse, 
     "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
     "Cache-Control": "no-cache",
   });
-  createReadStream(file).pipe(res);
+  // a read that fails (the file replaced meanwhile) breaks this answer; a viewer gone early closes the file
+  pipeline(createReadStream(file), res, (e) => {
+    if (e) res.destroy();
+  });
 }

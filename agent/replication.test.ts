@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, request } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer as createTcpServer, type Socket } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createReplication } from "./replication.js";
@@ -112,6 +112,8 @@ describe("a business of three agents", () => {
             answer.pipe(res);
           }, 160),
       );
+      // the agents on either side close their links as they please; a cut link here is no test failure
+      out.on("error", () => res.destroy());
       req.pipe(out);
     });
     await new Promise<void>((ok) => slow.listen(0, "127.0.0.1", ok));
@@ -343,6 +345,44 @@ describe("copying media from another TV", () => {
       expect(existsSync(a.core.mediaPath("MCOPY2")!)).toBe(false);
     } finally {
       peer.closeAllConnections();
+      await new Promise<void>((ok) => peer.close(() => ok()));
+    }
+  });
+
+  it("survives a TV that resets the link mid-file, keeps nothing of it, and asks again", async () => {
+    const links: Socket[] = [];
+    let asked = 0;
+    // a TV that sends the head and the first 1000 bytes of every file, then hangs until it is reset
+    const peer = createTcpServer((socket) => {
+      socket.once("data", (head) => {
+        if (!head.toString("latin1").startsWith("GET /api/media/")) {
+          socket.end("HTTP/1.1 401 Unauthorized\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}");
+          return;
+        }
+        asked++;
+        links.push(socket);
+        socket.write(`HTTP/1.1 200 OK\r\nContent-Type: video/mp4\r\nContent-Length: 5000\r\n\r\n${"x".repeat(1000)}`);
+      });
+    });
+    await new Promise<void>((ok) => peer.listen(0, "127.0.0.1", () => ok()));
+    const peerUrl = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
+    try {
+      const a = await f.start();
+      const token = await setup(a);
+      await mutate(a.url, token, (d) => {
+        d.media.push({ id: "MCUT1", name: "Kesik", file: "MCUT1.mp4", ext: "mp4", size: 5000, type: "video" });
+      });
+      a.core.addPeer(peerUrl);
+      await until(() => a.core.downloads.get("MCUT1")?.have === 1000, 3000, "first bytes");
+      links[0].resetAndDestroy();
+      await until(() => asked >= 2, 3000, "asked again");
+      expect(a.core.heldMedia()).toEqual([]);
+      expect(existsSync(a.core.mediaPath("MCUT1")!)).toBe(false);
+      const status = await call(a.url, "GET", "/api/status", { token });
+      expect(status.status).toBe(200);
+      expect(status.json.media).toEqual([]);
+    } finally {
+      for (const s of links) s.destroy();
       await new Promise<void>((ok) => peer.close(() => ok()));
     }
   });

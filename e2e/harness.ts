@@ -153,11 +153,18 @@ export interface Guarded {
   errors: string[];
 }
 
+/** Marks the panel's introduction as seen, so it doesn't open by itself over the page a test is looking at. */
+const INTRO_SEEN = `(() => { try { if (location.pathname.startsWith("/patron/") && localStorage.getItem("vitv.introDone") === null) localStorage.setItem("vitv.introDone", "true"); } catch {} })();`;
+
 /**
  * A new page whose every request to a non-loopback host is aborted and recorded; tests assert `blocked` is empty.
- * `init` scripts run before the page's own (e.g. a fake native bridge).
+ * `init` scripts run before the page's own (e.g. a fake native bridge). The panel's first-entry introduction
+ * stays away unless `intro` is set.
  */
-export async function guardedPage(browser: Browser, opts: { init?: string[]; locale?: string } = {}): Promise<Guarded> {
+export async function guardedPage(
+  browser: Browser,
+  opts: { init?: string[]; locale?: string; intro?: boolean } = {},
+): Promise<Guarded> {
   const context = await browser.newContext({ locale: opts.locale ?? "tr-TR", serviceWorkers: "block" });
   const blocked: string[] = [];
   const errors: string[] = [];
@@ -168,6 +175,7 @@ export async function guardedPage(browser: Browser, opts: { init?: string[]; loc
     return route.abort("blockedbyclient");
   });
   for (const script of opts.init ?? []) await context.addInitScript(script);
+  if (!opts.intro) await context.addInitScript(INTRO_SEEN);
   const page = await context.newPage();
   page.on("console", (msg) => {
     if (msg.type() === "error") errors.push(msg.text());

@@ -1,3 +1,4 @@
+import { type AddressInfo, createServer, type Socket } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { call, type Fleet, fleet, mutate, PASS, setup, until } from "../agent/testkit.js";
 import { type Relay, startRelay } from "./server.js";
@@ -101,5 +102,42 @@ describe("relay", () => {
         : await call(relay.url, "POST", "/relay/announce", { body });
     expect(r.status).toBe(status);
     expect(r.json.error).toBeTruthy();
+  });
+
+  describe("a TV that drops the link while it answers", () => {
+    const HEAD = "HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n";
+    const reset = (s: Socket) => s.resetAndDestroy();
+    // what the TV sends before the link goes, and how it goes
+    it.each<[string, string, (s: Socket) => void]>([
+      ["resets it before answering", "", reset],
+      ["resets it mid-body", `${HEAD}6\r\n{"site\r\n`, reset],
+      ["closes it mid-body", `${HEAD}6\r\n{"site\r\n`, (s) => s.destroy()],
+    ])("%s: the caller gets a broken answer, never a complete-looking one", async (_what, sent, cut) => {
+      let link: Socket | undefined;
+      const tv = createServer((socket) => {
+        link = socket;
+        socket.once("data", () => (sent ? socket.write(sent) : cut(socket)));
+      });
+      await new Promise<void>((ok) => tv.listen(0, "127.0.0.1", ok));
+      try {
+        const url = `http://127.0.0.1:${(tv.address() as AddressInfo).port}`;
+        const announced = await call(relay.url, "POST", "/relay/announce", { body: { site: "SCUT", id: "DCUT", url } });
+        expect(announced.status).toBe(200);
+        const r = await fetch(`${relay.url}/relay/r/SCUT/DCUT/api/site`);
+        if (!sent) {
+          expect(r.status).toBe(502);
+          expect((await r.json()).error).toBeTruthy();
+        } else {
+          // the head and the first piece went through; now the link goes
+          expect(r.status).toBe(200);
+          cut(link!);
+          await expect(r.text()).rejects.toThrow();
+        }
+        // and the relay goes on serving
+        expect((await call(relay.url, "GET", "/relay/ping")).status).toBe(200);
+      } finally {
+        await new Promise((ok) => tv.close(ok));
+      }
+    });
   });
 });

@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, request, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
+import { pipeline } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { CORS_HEADERS, HttpError, isLoopbackUrl, readJson, sendError, sendJson, sendStatic } from "../agent/http.js";
 
@@ -91,11 +92,17 @@ export async function startRelay(opts: RelayOptions): Promise<Relay> {
           if (v !== undefined && !k.startsWith("access-control-") && k !== "connection") out[k] = v;
         }
         res.writeHead(answer.statusCode ?? 502, out);
-        answer.pipe(res);
+        // a TV that drops the link mid-answer leaves the caller a broken answer, never one that looks complete
+        pipeline(answer, res, (e) => {
+          if (e) res.destroy();
+        });
       },
     );
     up.on("timeout", () => up.destroy(new Error("timeout")));
-    up.on("error", () => sendJson(res, 502, { error: "Televizyona ulaşılamadı." }));
+    up.on("error", () => {
+      if (res.headersSent) res.destroy();
+      else sendJson(res, 502, { error: "Televizyona ulaşılamadı." });
+    });
     res.on("close", () => up.destroy());
     req.pipe(up);
   }

@@ -42,9 +42,9 @@ export const ROUTES: Route[] = [
   { key: "emergency", icon: "zap", label: "Acil Reklam", page: () => import("./views/emergency.js") },
   { key: "stats", icon: "chart", label: "İstatistikler", page: () => import("./views/stats.js") },
   { key: "assistant", icon: "mic", label: "Sesli Asistan", page: () => import("./views/assistant.js") },
-  { key: "guide", icon: "book", label: "Yardım / Rehber", page: home },
+  { key: "guide", icon: "book", label: "Yardım / Rehber", page: () => import("./views/guide.js") },
   { key: "settings", icon: "sliders", label: "Ayarlar", page: () => import("./views/settings.js") },
-  { key: "wizard", icon: "help", label: "Kurulum Sihirbazı", page: home, hidden: true },
+  { key: "wizard", icon: "help", label: "Kurulum Sihirbazı", page: () => import("./views/wizard.js"), hidden: true },
 ];
 
 export function routeOf(key: string): Route {
@@ -136,6 +136,10 @@ function Shell() {
   useEffect(() => {
     startPolling();
     void refreshStatus();
+    void import("./views/wizard.js").then(
+      (m) => m.maybeShowIntro(),
+      () => {},
+    );
     return stopPolling;
   }, []);
   useEffect(() => {
@@ -281,9 +285,7 @@ export function Root() {
   let body: ComponentChildren;
   if (phase === "boot") body = <Boot />;
   else if (phase === "login") {
-    // until the introduction exists, its route keeps the login screen
-    const wizard = routeOf("wizard");
-    body = route === "wizard" && wizard.page !== home ? <Page route={wizard} arg={null} /> : <Login />;
+    body = route === "wizard" ? <Page route={routeOf("wizard")} arg={null} /> : <Login />;
   } else body = <Shell />;
   return (
     <>

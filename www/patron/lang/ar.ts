@@ -421,6 +421,39 @@ const dict: Dict = {
   "Kurulum sihirbazı": "معالج الإعداد",
 
   // Guide and wizard
+  "Sesli oku": "اقرأ بصوت عالٍ",
+  "Sorunuz mu var? Sesli Asistan'a “Nasıl …?” diye sorabilirsiniz.":
+    "هل لديك سؤال؟ يمكنك أن تسأل المساعد الصوتي «كيف …؟»",
+  "Asistana sor": "اسأل المساعد",
+  "Televizyonlarınız kendi başına oynatır": "أجهزة التلفاز تعرض من تلقاء نفسها",
+  "Videolar her televizyonun hafızasına kaydedilir. İnternet kesilse, telefonunuz kapansa bile reklamlar devam eder.":
+    "تُحفظ الفيديوهات في ذاكرة كل تلفاز. وحتى لو انقطع الإنترنت أو أُطفئ هاتفك، تستمر الإعلانات.",
+  "Telefonunuz kumandanız": "هاتفك هو جهاز التحكم",
+  "Video yükleyin, sıralayın, saatlere göre zamanlayın; bütün televizyonları veya tek birini yönetin.":
+    "ارفع الفيديوهات ورتّبها وجدولها حسب الساعات، وأدِر كل أجهزة التلفاز أو جهازًا واحدًا منها.",
+  "USB bellekle de olur": "ذاكرة USB تفي بالغرض أيضًا",
+  "Wi-Fi yoksa videoları USB belleğe kopyalayıp televizyona takmanız yeterli.":
+    "إن لم تتوفر شبكة Wi-Fi، فيكفي أن تنسخ الفيديوهات إلى ذاكرة USB وتصلها بالتلفاز.",
+  "“Bütün televizyonları durdur” deyin; asistan Türkçe, Almanca, İngilizce, Fransızca, Arapça ve Kürtçe anlar.":
+    "قل «أوقف كل أجهزة التلفاز»؛ فالمساعد يفهم التركية والألمانية والإنجليزية والفرنسية والعربية والكردية.",
+  Geç: "تخطي",
+  İleri: "التالي",
+  "Başlamak için": "للبدء",
+  "Televizyona Vitrano.TV Player uygulamasını kurun ve açın.": "ثبّت تطبيق Vitrano.TV Player على التلفاز وافتحه.",
+  "Telefonunuzu aynı Wi-Fi ağına bağlayın.": "صِل هاتفك بشبكة Wi-Fi نفسها.",
+  "Giriş ekranında işletmenizin kullanıcı adı ve şifresiyle giriş yapın.":
+    "سجّل الدخول في شاشة الدخول باسم المستخدم وكلمة المرور الخاصين بمحلك.",
+  "Giriş ekranına dön": "العودة إلى شاشة الدخول",
+  "Hesabınıza giriş yaptınız": "لقد سجّلت الدخول إلى حسابك",
+  "Televizyon ekle": "أضف تلفازًا",
+  "İlk videoyu yükle": "ارفع أول فيديو",
+  "Oynatma listesi oluştur": "أنشئ قائمة تشغيل",
+  "Listeyi televizyonlara ata (“Bu listeyi oynat”)": "خصّص القائمة لأجهزة التلفاز («شغّل هذه القائمة»)",
+  "İsteğe bağlı: zamanlama ekle": "اختياري: أضف جدولة",
+  Yap: "نفّذ",
+  Tamamlandı: "تم",
+  "Tanıtımı tekrar izle": "شاهد التعريف مرة أخرى",
+  "Ana sayfaya git": "الذهاب إلى الرئيسية",
 
   // Assistant
   "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":

@@ -427,6 +427,40 @@ const dict: Dict = {
   "Kurulum sihirbazı": "Einrichtungsassistent",
 
   // Guide and wizard
+  "Sesli oku": "Vorlesen",
+  "Sorunuz mu var? Sesli Asistan'a “Nasıl …?” diye sorabilirsiniz.":
+    "Noch Fragen? Fragen Sie den Sprachassistenten: „Wie …?“",
+  "Asistana sor": "Assistent fragen",
+  "Televizyonlarınız kendi başına oynatır": "Ihre Fernseher spielen von selbst",
+  "Videolar her televizyonun hafızasına kaydedilir. İnternet kesilse, telefonunuz kapansa bile reklamlar devam eder.":
+    "Die Videos werden im Speicher jedes Fernsehers abgelegt. Auch wenn das Internet ausfällt oder Ihr Telefon aus ist, läuft die Werbung weiter.",
+  "Telefonunuz kumandanız": "Ihr Telefon ist Ihre Fernbedienung",
+  "Video yükleyin, sıralayın, saatlere göre zamanlayın; bütün televizyonları veya tek birini yönetin.":
+    "Laden Sie Videos hoch, ordnen Sie sie und planen Sie sie nach Uhrzeit – für alle Fernseher oder nur einen.",
+  "USB bellekle de olur": "Auch per USB-Stick",
+  "Wi-Fi yoksa videoları USB belleğe kopyalayıp televizyona takmanız yeterli.":
+    "Ohne WLAN kopieren Sie die Videos einfach auf einen USB-Stick und stecken ihn in den Fernseher.",
+  "“Bütün televizyonları durdur” deyin; asistan Türkçe, Almanca, İngilizce, Fransızca, Arapça ve Kürtçe anlar.":
+    "Sagen Sie „Alle Fernseher anhalten“; der Assistent versteht Türkisch, Deutsch, Englisch, Französisch, Arabisch und Kurdisch.",
+  Geç: "Überspringen",
+  İleri: "Weiter",
+  "Başlamak için": "So fangen Sie an",
+  "Televizyona Vitrano.TV Player uygulamasını kurun ve açın.":
+    "Installieren und öffnen Sie auf dem Fernseher die App Vitrano.TV Player.",
+  "Telefonunuzu aynı Wi-Fi ağına bağlayın.": "Verbinden Sie Ihr Telefon mit demselben WLAN.",
+  "Giriş ekranında işletmenizin kullanıcı adı ve şifresiyle giriş yapın.":
+    "Melden Sie sich auf dem Anmeldebildschirm mit dem Benutzernamen und dem Passwort Ihres Geschäfts an.",
+  "Giriş ekranına dön": "Zurück zur Anmeldung",
+  "Hesabınıza giriş yaptınız": "Sie sind angemeldet",
+  "Televizyon ekle": "Fernseher hinzufügen",
+  "İlk videoyu yükle": "Erstes Video hochladen",
+  "Oynatma listesi oluştur": "Wiedergabeliste erstellen",
+  "Listeyi televizyonlara ata (“Bu listeyi oynat”)": "Liste den Fernsehern zuweisen („Diese Liste abspielen“)",
+  "İsteğe bağlı: zamanlama ekle": "Optional: Zeitplan hinzufügen",
+  Yap: "Los",
+  Tamamlandı: "Erledigt",
+  "Tanıtımı tekrar izle": "Einführung noch einmal ansehen",
+  "Ana sayfaya git": "Zur Startseite",
 
   // Assistant
   "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":

@@ -424,6 +424,39 @@ const dict: Dict = {
   "Kurulum sihirbazı": "Setup wizard",
 
   // Guide and wizard
+  "Sesli oku": "Read aloud",
+  "Sorunuz mu var? Sesli Asistan'a “Nasıl …?” diye sorabilirsiniz.":
+    "Any questions? Ask the voice assistant “How do I …?”",
+  "Asistana sor": "Ask the assistant",
+  "Televizyonlarınız kendi başına oynatır": "Your TVs play on their own",
+  "Videolar her televizyonun hafızasına kaydedilir. İnternet kesilse, telefonunuz kapansa bile reklamlar devam eder.":
+    "The videos are stored in every TV's memory. Even if the internet goes down or your phone is switched off, the adverts keep running.",
+  "Telefonunuz kumandanız": "Your phone is your remote",
+  "Video yükleyin, sıralayın, saatlere göre zamanlayın; bütün televizyonları veya tek birini yönetin.":
+    "Upload videos, put them in order, schedule them by the hour, and manage all your TVs or just one.",
+  "USB bellekle de olur": "A USB stick works too",
+  "Wi-Fi yoksa videoları USB belleğe kopyalayıp televizyona takmanız yeterli.":
+    "No Wi-Fi? Just copy the videos to a USB stick and plug it into the TV.",
+  "“Bütün televizyonları durdur” deyin; asistan Türkçe, Almanca, İngilizce, Fransızca, Arapça ve Kürtçe anlar.":
+    "Say “Stop all TVs”; the assistant understands Turkish, German, English, French, Arabic and Kurdish.",
+  Geç: "Skip",
+  İleri: "Next",
+  "Başlamak için": "To get started",
+  "Televizyona Vitrano.TV Player uygulamasını kurun ve açın.": "Install and open the Vitrano.TV Player app on the TV.",
+  "Telefonunuzu aynı Wi-Fi ağına bağlayın.": "Connect your phone to the same Wi-Fi.",
+  "Giriş ekranında işletmenizin kullanıcı adı ve şifresiyle giriş yapın.":
+    "Log in on the login screen with your business's user name and password.",
+  "Giriş ekranına dön": "Back to the login screen",
+  "Hesabınıza giriş yaptınız": "You are logged in",
+  "Televizyon ekle": "Add a TV",
+  "İlk videoyu yükle": "Upload the first video",
+  "Oynatma listesi oluştur": "Create a playlist",
+  "Listeyi televizyonlara ata (“Bu listeyi oynat”)": "Assign the list to the TVs (“Play this list”)",
+  "İsteğe bağlı: zamanlama ekle": "Optional: add a schedule",
+  Yap: "Do it",
+  Tamamlandı: "Done",
+  "Tanıtımı tekrar izle": "Watch the introduction again",
+  "Ana sayfaya git": "Go to the home page",
 
   // Assistant
   "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":

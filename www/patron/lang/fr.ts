@@ -430,6 +430,40 @@ const dict: Dict = {
   "Kurulum sihirbazı": "Assistant d'installation",
 
   // Guide and wizard
+  "Sesli oku": "Lire à voix haute",
+  "Sorunuz mu var? Sesli Asistan'a “Nasıl …?” diye sorabilirsiniz.":
+    "Une question ? Demandez à l'assistant vocal « Comment … ? »",
+  "Asistana sor": "Demander à l'assistant",
+  "Televizyonlarınız kendi başına oynatır": "Vos téléviseurs diffusent tout seuls",
+  "Videolar her televizyonun hafızasına kaydedilir. İnternet kesilse, telefonunuz kapansa bile reklamlar devam eder.":
+    "Les vidéos sont enregistrées dans la mémoire de chaque téléviseur. Même si internet est coupé ou si votre téléphone est éteint, les publicités continuent.",
+  "Telefonunuz kumandanız": "Votre téléphone est votre télécommande",
+  "Video yükleyin, sıralayın, saatlere göre zamanlayın; bütün televizyonları veya tek birini yönetin.":
+    "Envoyez des vidéos, mettez-les en ordre, programmez-les selon l'heure ; gérez tous les téléviseurs ou un seul.",
+  "USB bellekle de olur": "Une clé USB suffit aussi",
+  "Wi-Fi yoksa videoları USB belleğe kopyalayıp televizyona takmanız yeterli.":
+    "Sans Wi-Fi, il suffit de copier les vidéos sur une clé USB et de la brancher sur le téléviseur.",
+  "“Bütün televizyonları durdur” deyin; asistan Türkçe, Almanca, İngilizce, Fransızca, Arapça ve Kürtçe anlar.":
+    "Dites « Arrête tous les téléviseurs » ; l'assistant comprend le turc, l'allemand, l'anglais, le français, l'arabe et le kurde.",
+  Geç: "Passer",
+  İleri: "Suivant",
+  "Başlamak için": "Pour commencer",
+  "Televizyona Vitrano.TV Player uygulamasını kurun ve açın.":
+    "Installez et ouvrez l'application Vitrano.TV Player sur le téléviseur.",
+  "Telefonunuzu aynı Wi-Fi ağına bağlayın.": "Connectez votre téléphone au même Wi-Fi.",
+  "Giriş ekranında işletmenizin kullanıcı adı ve şifresiyle giriş yapın.":
+    "Connectez-vous sur l'écran de connexion avec le nom d'utilisateur et le mot de passe de votre établissement.",
+  "Giriş ekranına dön": "Retour à l'écran de connexion",
+  "Hesabınıza giriş yaptınız": "Vous êtes connecté",
+  "Televizyon ekle": "Ajouter un téléviseur",
+  "İlk videoyu yükle": "Envoyer la première vidéo",
+  "Oynatma listesi oluştur": "Créer une liste de lecture",
+  "Listeyi televizyonlara ata (“Bu listeyi oynat”)": "Attribuer la liste aux téléviseurs (« Lire cette liste »)",
+  "İsteğe bağlı: zamanlama ekle": "Facultatif : ajouter une programmation",
+  Yap: "Faire",
+  Tamamlandı: "Terminé",
+  "Tanıtımı tekrar izle": "Revoir la présentation",
+  "Ana sayfaya git": "Aller à l'accueil",
 
   // Assistant
   "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":

@@ -425,6 +425,40 @@ const dict: Dict = {
   "Kurulum sihirbazı": "Sêrbazê sazkirinê",
 
   // Guide and wizard
+  "Sesli oku": "Bi deng bixwîne",
+  "Sorunuz mu var? Sesli Asistan'a “Nasıl …?” diye sorabilirsiniz.":
+    "Pirsa te heye? Tu dikarî ji Alîkarê dengî bipirsî “Çawa …?”",
+  "Asistana sor": "Ji alîkar bipirse",
+  "Televizyonlarınız kendi başına oynatır": "Televizyonên te bi serê xwe dilîzin",
+  "Videolar her televizyonun hafızasına kaydedilir. İnternet kesilse, telefonunuz kapansa bile reklamlar devam eder.":
+    "Vîdyo di bîra her televizyonê de tên tomarkirin. Heta ku înternet qut bibe an telefona te were girtin jî, reklam didomin.",
+  "Telefonunuz kumandanız": "Telefona te kontrola te ye",
+  "Video yükleyin, sıralayın, saatlere göre zamanlayın; bütün televizyonları veya tek birini yönetin.":
+    "Vîdyoyan bar bike, rêz bike, li gorî saetan demsaz bike; hemû televizyonan an tenê yekê bi rê ve bibe.",
+  "USB bellekle de olur": "Bi bîra USB jî dibe",
+  "Wi-Fi yoksa videoları USB belleğe kopyalayıp televizyona takmanız yeterli.":
+    "Heke Wi-Fi tune be, bes e ku tu vîdyoyan li bîra USB kopî bikî û têxî televizyonê.",
+  "“Bütün televizyonları durdur” deyin; asistan Türkçe, Almanca, İngilizce, Fransızca, Arapça ve Kürtçe anlar.":
+    "Bibêje “Hemû televizyonan rawestîne”; alîkar Tirkî, Almanî, Îngilîzî, Fransî, Erebî û Kurdî fam dike.",
+  Geç: "Derbas bike",
+  İleri: "Pêş ve",
+  "Başlamak için": "Ji bo destpêkirinê",
+  "Televizyona Vitrano.TV Player uygulamasını kurun ve açın.":
+    "Sepana Vitrano.TV Player li ser televizyonê saz bike û veke.",
+  "Telefonunuzu aynı Wi-Fi ağına bağlayın.": "Telefona xwe bi heman tora Wi-Fi ve girê bide.",
+  "Giriş ekranında işletmenizin kullanıcı adı ve şifresiyle giriş yapın.":
+    "Di ekrana têketinê de bi navê bikarhêner û şîfreya karsaziya xwe têkeve.",
+  "Giriş ekranına dön": "Vegere ekrana têketinê",
+  "Hesabınıza giriş yaptınız": "Tu ketî hesabê xwe",
+  "Televizyon ekle": "Televizyonekê zêde bike",
+  "İlk videoyu yükle": "Vîdyoya yekem bar bike",
+  "Oynatma listesi oluştur": "Lîsteyeke lîstinê çêke",
+  "Listeyi televizyonlara ata (“Bu listeyi oynat”)": "Lîsteyê bide televizyonan (“Vê lîsteyê bilîze”)",
+  "İsteğe bağlı: zamanlama ekle": "Bi dilê xwe: demsaziyekê zêde bike",
+  Yap: "Bike",
+  Tamamlandı: "Temam bû",
+  "Tanıtımı tekrar izle": "Danasînê dîsa temaşe bike",
+  "Ana sayfaya git": "Here rûpela sereke",
 
   // Assistant
   "Merhaba! Ne yapmamı istersiniz? Mikrofona dokunup konuşun veya aşağıya yazın.":

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { speech } from "../../common/net.js";
 import { local } from "../../common/ui.js";
 import { EXAMPLES } from "../../shared/assistant-examples.js";
+import { topic } from "../../shared/guide.js";
 import type { SiteDoc } from "../../shared/site.js";
 import { type ControlResult, S, type StatusEntry } from "../core.js";
 import { installDict } from "../i18n.js";
@@ -279,6 +280,15 @@ describe("commands", () => {
     await handle("USB'den nasıl video yüklerim?");
     expect(ops.searchGuide).toHaveBeenCalledWith("usb den nasil video yuklerim", "tr");
     expect(lastBot()).toMatchObject({ text: "USB'den oynatma\n1. Takın.\n2. Bekleyin.", guide: "usb" });
+  });
+
+  it("finds the topic in the real guide, in the panel's language", async () => {
+    ops.searchGuide = real.searchGuide;
+    await handle("USB'den nasıl video yüklerim?");
+    const usb = topic("usb", "tr");
+    expect(usb).not.toBeNull();
+    expect(lastBot()).toMatchObject({ guide: "usb" });
+    expect(lastBot()?.text.split("\n")[0]).toBe(usb?.title);
   });
 });
 

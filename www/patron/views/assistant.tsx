@@ -21,6 +21,7 @@ import {
   targetText,
 } from "../../shared/assistant.js";
 import { EXAMPLES } from "../../shared/assistant-examples.js";
+import { searchGuide, type TopicView } from "../../shared/guide.js";
 import { activeDevices, type Media, type Target } from "../../shared/site.js";
 import { control, devicesFor, go, mutate, newId, S } from "../core.js";
 import { t } from "../i18n.js";
@@ -52,13 +53,6 @@ export interface AssistantState {
   mood: Mood;
 }
 
-/** A guide topic as the guide's search gives it. */
-export interface GuideTopic {
-  id: string;
-  title: string;
-  steps: string[];
-}
-
 export const MOOD_MS = 2600;
 export const OPEN_MOOD_MS = 2200;
 /** Answers to "which TV?" that mean every TV, also when no TV word comes with them. */
@@ -74,11 +68,7 @@ export const ops = {
   go,
   playListOn,
   openUpload,
-  // until the guide's search is in, no question finds a topic
-  searchGuide: ((_query: string, _lang: string): GuideTopic | null => null) as (
-    query: string,
-    lang: string,
-  ) => GuideTopic | null,
+  searchGuide: searchGuide as (query: string, lang: string) => Pick<TopicView, "id" | "title" | "steps"> | null,
 };
 
 const greeting = (): Message => ({
@@ -172,7 +162,7 @@ function failure(e: unknown): void {
   bot(t("Yapılamadı: {e}", { e: msg }), { mood: "sad" });
 }
 
-function guideAnswer(topic: GuideTopic): string {
+function guideAnswer(topic: Pick<TopicView, "id" | "title" | "steps">): string {
   return [topic.title, ...topic.steps.map((step, i) => `${i + 1}. ${step}`)].join("\n");
 }
 
