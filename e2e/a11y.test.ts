@@ -16,6 +16,7 @@ import {
   openPanel,
   type RouteStop,
   routeStops,
+  showPart,
   visit,
   WIDTHS,
 } from "./walk-kit.js";
@@ -113,6 +114,7 @@ describe("accessibility", () => {
     for (const d of dialogs.filter((x) => x.path.length === 1)) {
       const where = `${d.route} → ${d.label}`;
       await visit(g.page, d);
+      if (d.pre !== undefined) await showPart(g.page, d.pre);
       // the opener reached by focus, pressed with Enter
       const scope = d.bar ? ".topbar" : "main.page";
       const opener = g.page

@@ -19,7 +19,7 @@ const CLICKABLE = "button, [role=button], [role=switch], summary, a[href]";
 const NEVER = /Çıkış|Sıfırla|fabrika|Tümünü sil/i;
 /** Time for a click to open its dialog, or a page to draw after its chunk arrived. */
 const SETTLE_MS = 150;
-const DIALOG_MS = 300;
+const DIALOG_MS = 500;
 const REOPEN_MS = 5000;
 /** Pages that look for dialogs side by side. */
 const DISCOVERERS = 4;
@@ -31,6 +31,8 @@ export interface DialogStop {
   path: number[];
   /** Where the first button sits: the page, or the top bar (the bell). */
   bar?: boolean;
+  /** A page button pressed first that opens no dialog but shows another part of the page (a tab). */
+  pre?: number;
   /** The Turkish text of the buttons pressed, for messages. */
   label: string;
 }
@@ -126,9 +128,26 @@ async function pressAt(page: Page, scope: Scope, n: number, wait = DIALOG_MS): P
   return text;
 }
 
+/** The names of the clickable elements of a scope, in order. */
+function labelsOf(page: Page, scope: Scope): Promise<string[]> {
+  return clickables(page, scope).evaluateAll((els) =>
+    els.map((e) => (e.getAttribute("aria-label") || e.textContent || "").trim()),
+  );
+}
+
+/** Presses a page button that opens no dialog (a tab), and lets its part of the page draw. */
+export async function showPart(page: Page, n: number): Promise<boolean> {
+  const el = clickables(page, "page").nth(n);
+  if ((await el.count()) === 0 || !(await el.isVisible())) return false;
+  await el.click({ timeout: 3000 });
+  await page.waitForTimeout(SETTLE_MS);
+  return true;
+}
+
 /** Opens the dialog of a stop; false when its buttons are not there at this width or in this state. */
 export async function openDialog(page: Page, stop: DialogStop): Promise<boolean> {
   await visit(page, stop);
+  if (stop.pre !== undefined && !(await showPart(page, stop.pre))) return false;
   for (const [depth, n] of stop.path.entries()) {
     const scope = depth > 0 ? "modal" : stop.bar ? "bar" : "page";
     // this button opened a dialog before: a busy machine gets its time
@@ -147,16 +166,32 @@ async function standsAt(page: Page, stop: RouteStop): Promise<boolean> {
 }
 
 /** Presses every button of one route (and of the dialogs they open, one level down); keeps those that open a dialog. */
-async function dialogsOf(page: Page, stop: RouteStop, scope: "page" | "bar"): Promise<DialogStop[]> {
+async function dialogsOf(page: Page, stop: RouteStop, scope: "page" | "bar", pre?: number): Promise<DialogStop[]> {
   const found: DialogStop[] = [];
+  const arrive = async () => {
+    await visit(page, stop);
+    if (pre !== undefined) await showPart(page, pre);
+  };
   await visit(page, stop);
-  const count = await clickables(page, scope).count();
-  for (let i = 0; i < count; i++) {
-    if (!(await standsAt(page, stop))) await visit(page, stop);
+  const base = await labelsOf(page, scope);
+  if (pre !== undefined) await showPart(page, pre);
+  const here = await labelsOf(page, scope);
+  const tabs: number[] = [];
+  for (let i = 0; i < here.length; i++) {
+    // in a part shown by a tab, only its own buttons
+    if (pre !== undefined && base.includes(here[i])) continue;
+    await arrive();
     if ((await page.evaluate(() => (window as any).__core.S.get().phase)) !== "app") break;
     const label = await pressAt(page, scope, i);
-    if (label === null) continue;
-    const outer: DialogStop = { ...stop, path: [i], label, bar: scope === "bar" };
+    if (label === null) {
+      // no dialog: a button that showed another part of this page is a tab, whose buttons are walked too
+      if (pre === undefined && scope === "page" && (await standsAt(page, stop))) {
+        const after = await labelsOf(page, scope);
+        if (after.join("\n") !== base.join("\n")) tabs.push(i);
+      }
+      continue;
+    }
+    const outer: DialogStop = { ...stop, path: [i], label, bar: scope === "bar", pre };
     found.push(outer);
     const inner = await clickables(page, "modal").count();
     for (let j = 0; j < inner; j++) {
@@ -166,6 +201,7 @@ async function dialogsOf(page: Page, stop: RouteStop, scope: "page" | "bar"): Pr
     }
     await closeModals(page);
   }
+  for (const tab of tabs) found.push(...(await dialogsOf(page, stop, scope, tab)));
   return found;
 }
 
@@ -326,11 +362,18 @@ export function overflows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     if (document.documentElement.scrollWidth <= width + 1) return [];
-    return Array.from(document.querySelectorAll("body *"))
-      .filter((el) => {
+    const all = Array.from(document.querySelectorAll("body *"));
+    const out = new Set(
+      all.filter((el) => {
         const r = el.getBoundingClientRect();
         return r.width > 0 && (r.right > width + 1 || r.left < -1);
-      })
+      }),
+    );
+    // the closed drawer waits off screen on purpose; of the rest, the innermost culprits
+    return all
+      .filter(
+        (el) => out.has(el) && !el.closest("nav.side:not(.open)") && !Array.from(el.children).some((c) => out.has(c)),
+      )
       .slice(0, 5)
       .map((el) => `${el.tagName.toLowerCase()}.${(el.getAttribute("class") ?? "").split(" ").join(".")}`);
   });
