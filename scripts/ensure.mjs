@@ -1,6 +1,6 @@
 // Bootstrap shared by npm start and npm test: dependencies from the lock file, and Debian's Chromium for browser tests.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -8,10 +8,23 @@ export const ROOT = resolve(fileURLToPath(import.meta.url), "..", "..");
 
 /** Installs the locked dependencies when node_modules is missing or older than the lock file's set. */
 export function ensureDeps() {
-  if (existsSync(join(ROOT, "node_modules", ".package-lock.json"))) return;
+  if (installedMatchesLock()) return;
   console.log("Installing dependencies (npm ci)…");
   const r = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: ROOT, stdio: "inherit" });
   if (r.status !== 0) throw new Error("npm ci failed");
+}
+
+/** True when every package the lock file names is in node_modules (npm's own record of what it installed). */
+function installedMatchesLock() {
+  const installed = join(ROOT, "node_modules", ".package-lock.json");
+  if (!existsSync(installed)) return false;
+  try {
+    const have = JSON.parse(readFileSync(installed, "utf8")).packages ?? {};
+    const want = JSON.parse(readFileSync(join(ROOT, "package-lock.json"), "utf8")).packages ?? {};
+    return Object.entries(want).every(([path, p]) => path === "" || p.optional || have[path]?.version === p.version);
+  } catch {
+    return false;
+  }
 }
 
 function onPath(name) {
