@@ -24,10 +24,11 @@ function owner(page: Page) {
   const tr = (text: string) => page.evaluate((s) => (window as any).__i18n.t(s), text);
   const visible = async (text: string) => {
     const name = await tr(text);
-    // the whole label, so "Listeler" is not found inside "Oynatma Listeleri"
+    // the name begins with the label (a tile adds its subtitle), so "Listeler" is not found in "Oynatma Listeleri"
+    const label = new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(\\s|$)`);
     const el = page
-      .getByRole("button", { name, exact: true })
-      .or(page.getByRole("link", { name, exact: true }))
+      .getByRole("button", { name: label })
+      .or(page.getByRole("link", { name: label }))
       .filter({ visible: true })
       .first();
     try {
@@ -116,8 +117,11 @@ async function walk(lang: string, locale: string): Promise<void> {
     // the introduction greets a first entry; its "Geç" steps past it
     await page.waitForTimeout(600);
     if ((await page.evaluate(() => (window as any).__core.S.get().route)) === "wizard") await hands.tap("Geç");
-    // one real video through the upload dialog
-    await hands.tap("Video Ekle");
+    // one real video through the upload dialog: the wizard's "Yap" leads there when its checklist shows
+    await page.waitForTimeout(300);
+    const step = `.wizard-steps li:has-text(${JSON.stringify(await hands.tr("İlk videoyu yükle"))}) button`;
+    if (await page.locator(step).isVisible()) await hands.tap("Yap", step);
+    else await hands.tap("Video Ekle");
     await hands.pick(join(ROOT, "test", "fixtures", VIDEO));
     await hands.tap("Yükle");
     await page
