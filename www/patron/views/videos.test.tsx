@@ -55,6 +55,7 @@ describe("titleOf", () => {
     ["adsız", "adsız"],
     [".mp4", ""],
     [`${"a".repeat(300)}.mp4`, "a".repeat(200)],
+    [`${"ab ".repeat(100)}.mp4`, "ab ".repeat(67).trim()],
   ])("%s → %s", (name, title) => {
     expect(titleOf(name)).toBe(title);
   });

@@ -53,7 +53,7 @@ export interface UploadPreset {
 export function titleOf(fileName: string): string {
   const dot = fileName.lastIndexOf(".");
   const base = dot >= 0 ? fileName.slice(0, dot) : fileName;
-  return base.replace(/[_-]+/g, " ").trim().slice(0, MAX_TITLE);
+  return base.replace(/[_-]+/g, " ").trim().slice(0, MAX_TITLE).trim();
 }
 
 const categoryOf = (m: Partial<Media>): string | null =>
