@@ -67,18 +67,9 @@ describe("the video library", () => {
     await firstSetup(page, tv1.url + probe, USER, PASS);
     token = await page.evaluate(() => (window as any).__core.S.get().session.token);
     // both TVs in the business and answering the panel's status polls
-    await page
-      .waitForFunction(() => document.querySelectorAll(".tv-card .badge.ok").length === 2, null, {
-        timeout: 40000,
-      })
-      .catch(async (e) => {
-        const st = await page.evaluate(() => {
-          const s = (window as any).__core.S.get();
-          return JSON.stringify({ addrs: s.addrs, dev: s.site?.devices, st: Object.keys(s.status), peers: s.peers, home: document.querySelector(".home")?.textContent });
-        });
-        console.log("DEBUG", st, tv1.output(), tv2.output());
-        throw e;
-      });
+    await page.waitForFunction(() => document.querySelectorAll(".tv-card .badge.ok").length === 2, null, {
+      timeout: 40000,
+    });
   });
   afterAll(async () => {
     await g?.context.close().catch(() => {});

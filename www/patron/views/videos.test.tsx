@@ -28,8 +28,8 @@ import {
   libraryTabs,
   NONE_TAB,
   playlistsWith,
-  presence,
   presenceKind,
+  presenceMap,
   problemText,
   removeMedia,
   TEXT_CHOICE_UNSUPPORTED,
@@ -146,13 +146,15 @@ describe("presence on TVs", () => {
     ],
     ["only a removed TV", { T3: entry([{ id: "M1" }]) }, { n: 0, m: 2 }, "gray"],
   ])("%s", (_case, status, count, kind) => {
-    const got = presence("M1", site, status as Record<string, StatusEntry>);
+    const map = presenceMap(site, status as Record<string, StatusEntry>);
+    const got = { n: map.held.get("M1") ?? 0, m: map.m };
     expect(got).toEqual(count);
     expect(presenceKind(got)).toBe(kind);
   });
 
   it("a library without TVs is grey", () => {
-    expect(presenceKind(presence("M1", doc(), {}))).toBe("gray");
+    const map = presenceMap(doc(), {});
+    expect(presenceKind({ n: map.held.get("M1") ?? 0, m: map.m })).toBe("gray");
   });
 });
 

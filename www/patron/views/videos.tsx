@@ -1,5 +1,6 @@
 // Video library: every video and picture of the business, its upload from the phone, preview, names, categories,
 // lists and delete; which TVs already hold each file comes from their status.
+import { Component } from "preact";
 import { CHUNK_BYTES, LAN_CHUNK_BYTES, makeThumb, pickFiles, uploadFile } from "../../common/net.js";
 import {
   confirmDialog,
@@ -36,6 +37,12 @@ export const IMAGE_SECONDS = 10;
 export const MAX_TITLE = 200;
 /** A width above this is a 4K record. */
 const HD_WIDTH = 1920;
+/**
+ * Rows drawn at once when the list opens (more than a tall screen holds); the rest follow in steps between
+ * frames, so a library of hundreds shows at once and scrolls while it fills in.
+ */
+export const FIRST_ROWS = 40;
+export const MORE_ROWS = 60;
 
 export const TEXT_CHOICE_UNSUPPORTED = "Desteklenmeyen dosya türü. MP4 (H.264 + AAC) veya JPG/PNG seçin.";
 /** A finished upload whose answer names no media. */
@@ -101,15 +108,22 @@ export function visibleMedia(media: Media[], tab: string, query: string): Media[
     .map(({ m }) => m);
 }
 
-/** n of m: the TVs (no thin clients) whose last status lists the file as playable. */
-export function presence(
-  mediaId: string,
+/**
+ * Presence on TVs for every media at once: `m` TVs (thin clients left out), and per media id the number whose
+ * last status lists the file as playable.
+ */
+export function presenceMap(
   site: SiteDoc,
   status: Record<string, StatusEntry>,
-): { n: number; m: number } {
+): { held: Map<string, number>; m: number } {
   const tvs = activeDevices(site).filter((d) => !d.hostId);
-  const n = tvs.filter((d) => status[d.id]?.data?.media?.some((x) => x.id === mediaId && !x.bad)).length;
-  return { n, m: tvs.length };
+  const held = new Map<string, number>();
+  for (const d of tvs) {
+    for (const x of new Set((status[d.id]?.data?.media ?? []).filter((x) => !x.bad).map((x) => x.id))) {
+      held.set(x, (held.get(x) ?? 0) + 1);
+    }
+  }
+  return { held, m: tvs.length };
 }
 
 export function presenceKind({ n, m }: { n: number; m: number }): "ok" | "warn" | "gray" {
@@ -656,9 +670,15 @@ export function openUpload(preset: UploadPreset = {}): Promise<boolean> {
 
 // ---- library screen ----
 
-function VideoRow({ m }: { m: Media }) {
-  const { site, status } = useStore(S);
-  const count = site ? presence(m.id, site, status) : { n: 0, m: 0 };
+interface RowProps {
+  m: Media;
+  n: number;
+  of: number;
+  /** Only to draw again when the language changes. */
+  lang: string;
+}
+
+function VideoRow({ m, n, of }: RowProps) {
   const category = categoryOf(m);
   const problems = Array.isArray(m.problems) ? m.problems : [];
   const detail = [known(m.duration) ? fmtDur(m.duration) : null, fmtBytes(m.size), category ? t(category) : null]
@@ -686,7 +706,7 @@ function VideoRow({ m }: { m: Media }) {
         </div>
         <div class="muted small">{detail}</div>
         <div class="row video-badges">
-          <span class={`badge ${presenceKind(count)} presence`}>{t("{n}/{m} TV'de", count)}</span>
+          <span class={`badge ${presenceKind({ n, m: of })} presence`}>{t("{n}/{m} TV'de", { n, m: of })}</span>
           {problems.length ? (
             <span class="badge warn" title={problems.map(problemText).join(" ")}>
               {t("Uyarı")}
@@ -713,10 +733,22 @@ function VideoRow({ m }: { m: Media }) {
   );
 }
 
+/** A row is drawn again only when its record, its presence or the language changed, not at every status poll. */
+class Row extends Component<RowProps> {
+  shouldComponentUpdate(next: RowProps): boolean {
+    const p = this.props;
+    return next.m !== p.m || next.n !== p.n || next.of !== p.of || next.lang !== p.lang;
+  }
+  render() {
+    return <VideoRow {...this.props} />;
+  }
+}
+
 export function Videos({ arg }: { arg?: string | null }) {
-  const { site } = useStore(S);
+  const { site, status, lang } = useStore(S);
   const [tab, setTab] = useState(ALL_TAB);
   const [query, setQuery] = useState("");
+  const [limit, setLimit] = useState(FIRST_ROWS);
   useEffect(() => {
     if (arg !== "upload") return;
     S.set({ routeArg: null });
@@ -728,6 +760,20 @@ export function Videos({ arg }: { arg?: string | null }) {
   // a tab whose last record went elsewhere falls back to every record
   const shown = keys.includes(tab) ? tab : ALL_TAB;
   const list = visibleMedia(media, shown, query);
+  const counts = site ? presenceMap(site, status) : { held: new Map<string, number>(), m: 0 };
+  const more = list.length > limit;
+  useEffect(() => {
+    if (!more) return;
+    // after the next frame is on screen, so each step only adds to what the owner already sees
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLimit((n) => n + MORE_ROWS), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [more, limit]);
   const tabButton = (key: string, label: string) => (
     <button
       type="button"
@@ -762,8 +808,8 @@ export function Videos({ arg }: { arg?: string | null }) {
       </div>
       {list.length ? (
         <div class="video-list">
-          {list.map((m) => (
-            <VideoRow key={m.id} m={m} />
+          {list.slice(0, limit).map((m) => (
+            <Row key={m.id} m={m} n={counts.held.get(m.id) ?? 0} of={counts.m} lang={lang} />
           ))}
         </div>
       ) : (
