@@ -379,6 +379,7 @@ export interface UploadItem {
 }
 
 let itemKeys = 0;
+let dialogIds = 0;
 
 /** Probes a chosen file (and draws its thumbnail when it is usable) before it becomes an item. */
 export async function inspectFile(file: File): Promise<UploadItem> {
@@ -474,7 +475,10 @@ export function UploadModal({ preset, close }: { preset: UploadPreset; close: (d
   const [everyTv, setEveryTv] = useState(false);
   const [running, setRunning] = useState(false);
   const [probing, setProbing] = useState<{ at: number; total: number; name: string } | null>(null);
-  const [ids] = useState(() => ({ category: `up-cat-${itemKeys}`, list: `up-list-${itemKeys}` }));
+  const [ids] = useState(() => {
+    dialogIds += 1;
+    return { category: `up-cat-${dialogIds}`, list: `up-list-${dialogIds}` };
+  });
   const live = useRef(true);
   const busy = useRef(false);
   const current = useRef(items);
