@@ -3,5 +3,6 @@ export * from "./net/discover.js";
 export * from "./net/files.js";
 export * from "./net/http.js";
 export * from "./net/native.js";
+export * from "./net/speech.js";
 export * from "./net/thumb.js";
 export * from "./net/upload.js";

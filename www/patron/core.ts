@@ -498,12 +498,19 @@ export function logout(): void {
 
 // ---- the Site document ----
 
+/** A chosen branch that the document no longer has falls back to all branches. */
+function branchIn(branch: string, site: SiteDoc): string {
+  return branch === "all" || site.branches.some((b) => b?.id === branch) ? branch : "all";
+}
+
 export function setSite(doc: unknown): void {
   if (!doc || typeof doc !== "object") return;
   const next = normalizeDoc(doc as SiteDoc);
   const cur = S.get().site;
   if (cur && cur.siteId === next.siteId && cur.rev === next.rev && !isNewer(next, cur)) return;
-  S.set({ site: next });
+  const branch = branchIn(S.get().branch, next);
+  if (branch !== S.get().branch) local.set("branch", branch);
+  S.set({ site: next, branch });
   local.set("siteCache", next);
 }
 
