@@ -61,7 +61,7 @@ describe("the video library", () => {
       startAgent({ port: port1, args: ["--name", "Salon", "--peers", `http://127.0.0.1:${port2}`, ...common] }),
       startAgent({ port: port2, args: ["--name", "Bar", "--peers", `http://127.0.0.1:${port1}`, ...common] }),
     ]);
-    const probe = await probePage("videos", { __core: "./core.js" });
+    const probe = await probePage("videos", { __core: "./core.js", __i18n: "./i18n.js" });
     g = await guardedPage(browser);
     page = g.page;
     await firstSetup(page, tv1.url + probe, USER, PASS);
@@ -173,7 +173,26 @@ describe("the video library", () => {
     await page.waitForSelector(".upload-item");
     await page.fill(".upload-item input", "Tatlı kampanyası");
     await page.check(".modal .check input[type=checkbox]");
-    await uploadAndClose();
+    // the first chunk waits until the dialog has shown it cannot be closed while it runs
+    let release: () => void = () => {};
+    const held = new Promise<void>((ok) => {
+      release = ok;
+    });
+    await page.route("**/api/uploads/*?offset=*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.click(".modal-foot .btn.primary");
+    await page.waitForSelector(".upload-item[data-state=sending]");
+    await page.keyboard.press("Escape");
+    await page.click(".modal-x");
+    await page.mouse.click(5, 5);
+    expect(await page.locator(".modal").count()).toBe(1);
+    await expect(page.locator(".modal-foot .btn.primary .spinner").count()).resolves.toBe(1);
+    await expect(page.locator(".modal-foot .btn.ghost").isDisabled()).resolves.toBe(true);
+    release();
+    await page.waitForSelector(".modal", { state: "detached", timeout: 30000 });
+    await page.unroute("**/api/uploads/*?offset=*");
     page.off("request", onRequest);
     expect(sent.sort()).toEqual([tv1.url, tv2.url].sort());
     for (const tv of [tv1, tv2]) {
@@ -267,6 +286,39 @@ describe("the video library", () => {
     expect(doc.media.map((m: any) => m.id)).toEqual([ids.c, ids.b]);
     expect(doc.playlists[0].items).toEqual([]);
     expect(doc.emergency.mediaIds).toEqual([]);
+  });
+
+  it("fits a phone in Arabic: rows and the upload dialog inside 390 px, the dialog closed by Escape", async () => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.evaluate(() => (window as any).__i18n.setLang("ar"));
+    await page.waitForFunction(() => document.documentElement.dir === "rtl");
+    const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    /** Class names of the parts of `box` that stick out of it. */
+    const outside = (box: string, parts: string) =>
+      page.$$eval(
+        box,
+        (boxes, sel) =>
+          boxes.flatMap((b) => {
+            const r = b.getBoundingClientRect();
+            return [...b.querySelectorAll(sel)]
+              .filter((e) => {
+                const x = e.getBoundingClientRect();
+                return x.left < r.left - 1 || x.right > r.right + 1;
+              })
+              .map((e) => e.className);
+          }),
+        parts,
+      );
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    expect(await outside(".video-row", "button, .video-name, .badge")).toEqual([]);
+    await expect(page.textContent(".video-row .presence")).resolves.not.toContain("TV'de");
+    await choose(() => page.click(".video-bar .btn.primary"), [join(FIXTURES, "clip-a.mp4")]);
+    await page.waitForSelector(".upload-item");
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    expect(await outside(".modal", "select, input, .btn, .upload-item")).toEqual([]);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector(".modal", { state: "detached" });
+    await page.evaluate(() => (window as any).__i18n.setLang("tr"));
     clean(g, [NEED_ACCOUNT]);
   });
 });
