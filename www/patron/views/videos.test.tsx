@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TEXT_OFFLINE, TEXT_TIMEOUT } from "../../common/net/http.js";
 import { TEXT_BROKEN, TEXT_CORRUPT, TEXT_START_FAILED, TEXT_UNSUPPORTED } from "../../common/net/upload.js";
 import { OverlayHost } from "../../common/ui.js";
@@ -27,6 +27,7 @@ import {
   inspectFile,
   libraryTabs,
   NONE_TAB,
+  openUpload,
   playlistsWith,
   presenceKind,
   presenceMap,
@@ -40,6 +41,14 @@ import {
 } from "./videos.js";
 
 const FIXTURES = join(import.meta.dirname, "..", "..", "..", "test", "fixtures");
+
+// the file chooser and the frame grab need a real browser (the browser tests use them); here they are handed in
+const chooser = vi.hoisted(() => ({ files: [] as File[] }));
+vi.mock("../../common/net.js", async (original) => ({
+  ...(await original<typeof import("../../common/net.js")>()),
+  pickFiles: async () => chooser.files,
+  makeThumb: async () => "data:image/jpeg;base64,AA",
+}));
 
 const rec = (id: string, extra: Partial<Media> = {}): Media => ({ id, name: id, type: "video", ...extra });
 
@@ -476,5 +485,110 @@ describe("the library screen", () => {
     await settle();
     expect(root.querySelector(".toasts .toast.bad")?.textContent).toBe(t("Önce bir oynatma listesi oluşturun."));
     expect(root.querySelector(".modal")).toBeNull();
+  });
+});
+
+describe("the upload dialog", () => {
+  let root: HTMLElement;
+  const sent: string[] = [];
+  let written: SiteDoc | null = null;
+  const tvs = ["T1", "T2", "T3"];
+  beforeEach(() => {
+    sent.length = 0;
+    written = null;
+    root = document.createElement("div");
+    document.body.appendChild(root);
+    const site = doc({
+      devices: tvs.map((id, i) => ({ id, no: i + 1, name: "", branchId: null, groupIds: [] })),
+      playlists: [{ id: "pl-1", name: "Sabah", items: [], shuffle: false, gap: 0 }],
+    });
+    S.set({
+      lang: "tr",
+      site,
+      remote: false,
+      offline: false,
+      session: { token: "tok", user: "patron", siteId: "S1", siteName: "", remember: false, at: 0 },
+      addrs: Object.fromEntries(tvs.map((id, i) => [id, `127.0.0.1:${i + 1}`])),
+      status: Object.fromEntries(tvs.map((id) => [id, { online: true, data: { site: { id: "S1" } }, at: 0, seen: 0 }])),
+    });
+    // three TVs that each take the file in one chunk and answer with the same media id, each its own width
+    vi.stubGlobal("fetch", async (url: string, init: RequestInit = {}) => {
+      const u = new URL(url);
+      const tv = Number(u.port);
+      const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+      if (u.pathname === "/api/uploads") return json({ id: `u${tv}`, offset: 0 }, 201);
+      if (u.pathname.startsWith("/api/uploads/")) {
+        sent.push(`${u.host}${u.pathname}`);
+        const size = (init.body as Blob).size;
+        const media = { id: "MSAME", name: "x", file: "MSAME.mp4", ext: "mp4", size, type: "video", width: tv * 100 };
+        return json({ offset: size, done: true, media });
+      }
+      if (u.pathname === "/api/site" && init.method === "GET") return json({ site: S.get().site });
+      if (u.pathname === "/api/site") {
+        written ??= JSON.parse(String(init.body)).site;
+        return json({ ok: true });
+      }
+      return json({ error: "?" }, 404);
+    });
+  });
+  afterEach(() => {
+    act(() => render(null, root));
+    root.remove();
+    vi.unstubAllGlobals();
+  });
+  const settle = (ms = 30) =>
+    act(async () => {
+      await new Promise((r) => setTimeout(r, ms));
+    });
+  /** Probing a real clip and the dialog's own delays take a moment; no time is asserted. */
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 100 && !done(); i++) await settle(50);
+    expect(done()).toBe(true);
+  };
+
+  it("sends a file to every TV in turn, enters the last TV's record once and closes itself", async () => {
+    chooser.files = [
+      new File([readFileSync(join(FIXTURES, "clip-a.mp4"))], "sabah_menü.mp4", { lastModified: 1 }),
+      new File(["merhaba"], "notlar.txt", { lastModified: 1 }),
+    ];
+    act(() => render(<OverlayHost />, root));
+    let result: boolean | null = null;
+    void openUpload().then((v) => {
+      result = v;
+    });
+    await until(() => !!root.querySelector(".upload-item"));
+    const upload = root.querySelector(".modal-foot .btn.primary") as HTMLButtonElement;
+    expect(upload.textContent).toBe("Yükle (1)");
+    expect([...root.querySelectorAll(".upload-item")].map((e) => e.getAttribute("data-state"))).toEqual([
+      "ready",
+      "bad",
+    ]);
+    expect((root.querySelector(".upload-item input") as HTMLInputElement).value).toBe("sabah menü");
+    act(() => (root.querySelector(".modal .check input") as HTMLInputElement).click());
+    act(() => upload.click());
+    await until(() => result !== null);
+    expect(sent).toEqual(["127.0.0.1:1/api/uploads/u1", "127.0.0.1:2/api/uploads/u2", "127.0.0.1:3/api/uploads/u3"]);
+    expect(written?.media).toEqual([
+      expect.objectContaining({ id: "MSAME", name: "sabah menü", width: 300, thumb: "data:image/jpeg;base64,AA" }),
+    ]);
+    expect(written?.playlists[0].items).toEqual([{ media: "MSAME", repeat: 1, duration: 0 }]);
+    expect(root.querySelector(".toasts .toast.ok")?.textContent).toBe(
+      "1 video yüklendi. Diğer televizyonlar kendiliğinden indirecek.",
+    );
+    expect(result).toBe(true);
+    expect(root.querySelector(".modal")).toBeNull();
+  });
+
+  it("without a reachable TV says so, sends nothing and stays open", async () => {
+    chooser.files = [new File([readFileSync(join(FIXTURES, "clip-a.mp4"))], "a.mp4", { lastModified: 1 })];
+    S.set({ status: {}, addrs: {}, site: doc() });
+    act(() => render(<OverlayHost />, root));
+    void openUpload();
+    await until(() => !!root.querySelector(".upload-item"));
+    act(() => (root.querySelector(".modal-foot .btn.primary") as HTMLButtonElement).click());
+    await settle();
+    expect(root.querySelector(".toasts .toast.bad:last-child")?.textContent).toBe("Televizyonlara ulaşılamadı.");
+    expect(sent).toEqual([]);
+    expect(root.querySelector(".upload-item")?.getAttribute("data-state")).toBe("ready");
   });
 });
