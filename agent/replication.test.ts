@@ -389,6 +389,42 @@ describe("copying media from another TV", () => {
 });
 
 describe("uploads through the agent", () => {
+  it("an upload to every TV, and the same file again later, leave one record with the owner's fields", async () => {
+    const b = await f.start({ name: "B" });
+    const a = await f.start({ name: "A", peers: [b.url] });
+    const token = await setup(a);
+    await until(() => b.core.claimed && b.core.doc?.devices.length === 2, 5000, "join");
+    const clip = readFileSync(join(FIXTURES, "clip-a.mp4"));
+    const send = async (base: string, name: string, title: string) => {
+      const started = await call(base, "POST", "/api/uploads", { token, body: { name, size: clip.length, title } });
+      const put = await call(base, "PUT", `/api/uploads/${started.json.id}?offset=0`, {
+        token,
+        raw: clip,
+        headers: { "Content-Type": "application/octet-stream" },
+      });
+      expect(put.json).toMatchObject({ done: true });
+      return put.json.media;
+    };
+    const first = await send(a.url, "menu.mp4", "Menü");
+    expect((await send(b.url, "menu.mp4", "Menü")).id).toBe(first.id);
+    const owner = { name: "Sabah menüsü", category: "Kahvaltı", thumb: "data:image/jpeg;base64,/9j/AA==" };
+    await mutate(a.url, token, (d) => {
+      Object.assign(
+        d.media.find((m: any) => m.id === first.id),
+        owner,
+      );
+    });
+    // later, from the other TV, under another name and title
+    expect((await send(b.url, "menu-kopya.mov", "Başka başlık")).id).toBe(first.id);
+    const docs = () => [a, b].map((x) => x.core.doc?.media ?? []);
+    await until(() => a.core.doc?.rev === b.core.doc?.rev && docs()[0][0]?.ext === "mov", 5000, "spread");
+    for (const media of docs()) {
+      expect(media).toHaveLength(1);
+      expect(media[0]).toMatchObject({ ...owner, id: first.id, addedAt: first.addedAt, ext: "mov", size: clip.length });
+    }
+    await until(() => [a, b].every((x) => x.core.heldMedia().length === 1), 5000, "files held");
+  });
+
   it("resume across an agent restart and store the file byte for byte", async () => {
     const a = await f.start();
     const token = await setup(a);

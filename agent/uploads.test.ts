@@ -6,7 +6,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Media } from "../www/shared/site.js";
-import { call as agentCall, until as eventually, type Fleet, fleet, mutate, setup } from "./testkit.js";
 import { createUploads } from "./uploads.js";
 
 const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
@@ -479,53 +478,5 @@ describe("media ids from the file's bytes", () => {
     expect(media.ext).toBe("mp4");
     expect(media.name.length).toBeLessThanOrEqual(255);
     expect(media.name.startsWith("ççç")).toBe(true);
-  });
-});
-
-describe("one library record per file on a business of two TVs", () => {
-  let f: Fleet;
-  beforeEach(() => {
-    f = fleet(100);
-  });
-  afterEach(() => f.close());
-
-  async function upload(base: string, token: string, bytes: Buffer, name: string, title: string): Promise<Media> {
-    const started = await agentCall(base, "POST", "/api/uploads", { token, body: { name, size: bytes.length, title } });
-    expect(started.status).toBe(201);
-    const put = await agentCall(base, "PUT", `/api/uploads/${started.json.id}?offset=0`, {
-      token,
-      raw: bytes,
-      headers: { "Content-Type": "application/octet-stream" },
-    });
-    expect(put.json).toMatchObject({ done: true });
-    return put.json.media;
-  }
-
-  it("an upload to every TV, and the same file again later, leave one record with the owner's fields", async () => {
-    const b = await f.start({ name: "B" });
-    const a = await f.start({ name: "A", peers: [b.url] });
-    const token = await setup(a);
-    await eventually(() => b.core.claimed && b.core.doc?.devices.length === 2, 5000, "join");
-    const clip = readFileSync(join(FIXTURES, "clip-a.mp4"));
-    const first = await upload(a.url, token, clip, "menu.mp4", "Menü");
-    const second = await upload(b.url, token, clip, "menu.mp4", "Menü");
-    expect(second.id).toBe(first.id);
-    const owner = { name: "Sabah menüsü", category: "Kahvaltı", thumb: "data:image/jpeg;base64,/9j/AA==" };
-    await mutate(a.url, token, (d) => {
-      Object.assign(
-        d.media.find((m: Media) => m.id === first.id),
-        owner,
-      );
-    });
-    // later, from the other TV, under another name and title
-    const again = await upload(b.url, token, clip, "menu-kopya.mov", "Başka başlık");
-    expect(again.id).toBe(first.id);
-    const docs = () => [a, b].map((x) => x.core.doc?.media ?? []);
-    await eventually(() => a.core.doc?.rev === b.core.doc?.rev && docs()[0][0]?.ext === "mov", 5000, "spread");
-    for (const media of docs()) {
-      expect(media).toHaveLength(1);
-      expect(media[0]).toMatchObject({ ...owner, id: first.id, addedAt: first.addedAt, ext: "mov", size: clip.length });
-    }
-    await eventually(() => [a, b].every((x) => x.core.heldMedia().length === 1), 5000, "files held");
   });
 });

@@ -429,9 +429,9 @@ export function createUploads(host: UploadHost): Uploads {
           ext: state.ext,
           size: state.size,
           type: result.type ?? "video",
-          duration: result.duration ?? 0,
-          width: result.width ?? 0,
-          height: result.height ?? 0,
+          // only what the probe found: a picture has no length, and 0 would read as a clip of no time
+          ...(result.duration !== undefined ? { duration: result.duration } : {}),
+          ...(result.width !== undefined ? { width: result.width, height: result.height ?? 0 } : {}),
           category: null,
           thumb: null,
           problems: result.problems,

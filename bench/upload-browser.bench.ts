@@ -1,4 +1,5 @@
-// 256 MiB uploaded from Chromium through uploadFile (4 MiB chunks) against one raw PUT of the same file from the same page.
+// 256 MiB uploaded from Chromium through uploadFile against one raw PUT of the same file from the same page: with the
+// chunk the panel uses on the shop's network, and with the smaller one kept for the relay.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -8,11 +9,19 @@ import { chromium } from "playwright-core";
 import { createUploads } from "../agent/uploads.js";
 import { netScript } from "../e2e/bundle.js";
 import { isLoopback } from "../e2e/loopback.js";
+import { CHUNK_BYTES, LAN_CHUNK_BYTES } from "../www/common/net/upload.js";
 import { rawPut } from "./raw-put.js";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const TOTAL = 256 * 1024 * 1024;
-const TARGET_RATIO = 0.8;
+/** The LAN chunk must bring the upload this close to one raw PUT of the same bytes. */
+const TARGET_RATIO = 0.9;
+const MiB = 1024 * 1024;
+/** Extra sizes to compare, e.g. VITV_CHUNKS=8,32 (MiB). */
+const EXTRA = (process.env.VITV_CHUNKS ?? "")
+  .split(",")
+  .filter(Boolean)
+  .map((v) => Number(v) * MiB);
 const ROUNDS = 3;
 const NOISE = 1024 * 1024;
 
@@ -136,15 +145,18 @@ async function main(): Promise<void> {
       { b64: clip.toString("base64"), total: TOTAL, noiseSize: NOISE },
     );
 
-    const chunked = (base: string) =>
-      page.evaluate(async (base) => {
-        const w = window as any;
-        localStorage.clear();
-        const t0 = performance.now();
-        const media = await w.net.uploadFile(w.source, base, "bench-token", {});
-        if (media?.size !== w.source.size) throw new Error("upload did not complete");
-        return (performance.now() - t0) / 1000;
-      }, base);
+    const chunked = (base: string, chunk: number) =>
+      page.evaluate(
+        async ({ base, chunk }) => {
+          const w = window as any;
+          localStorage.clear();
+          const t0 = performance.now();
+          const media = await w.net.uploadFile(w.source, base, "bench-token", { chunk });
+          if (media?.size !== w.source.size) throw new Error("upload did not complete");
+          return (performance.now() - t0) / 1000;
+        },
+        { base, chunk },
+      );
     const raw = () =>
       page.evaluate(async (base) => {
         const w = window as any;
@@ -155,35 +167,36 @@ async function main(): Promise<void> {
         return (performance.now() - t0) / 1000;
       }, base);
 
-    const best = { chunked: Number.POSITIVE_INFINITY, raw: Number.POSITIVE_INFINITY, memory: Number.POSITIVE_INFINITY };
-    const sides = { raw, chunked: () => chunked(base), memory: () => chunked(`${base}/mem`) };
+    const sides: Record<string, () => Promise<number>> = { raw, memory: () => chunked(`${base}/mem`, LAN_CHUNK_BYTES) };
+    for (const size of [...new Set([LAN_CHUNK_BYTES, CHUNK_BYTES, ...EXTRA])]) {
+      sides[`chunk ${size / MiB}`] = () => chunked(base, size);
+    }
+    const names = Object.keys(sides);
+    const best: Record<string, number> = Object.fromEntries(names.map((k) => [k, Number.POSITIVE_INFINITY]));
     for (let i = 0; i < ROUNDS; i++) {
       // rotate the order so no side always runs first
-      const order = (["raw", "chunked", "memory"] as const).map((_, k, all) => all[(k + i) % all.length]);
+      const order = names.map((_, k) => names[(k + i) % names.length]);
       for (const side of order) best[side] = Math.min(best[side], await sides[side]());
       for (const folder of [mediaDir, rawDir]) {
         for (const f of readdirSync(folder)) rmSync(join(folder, f), { force: true });
       }
     }
     if (blocked.length) throw new Error(`requests left the machine: ${blocked.join(", ")}`);
-    const mib = TOTAL / 1024 / 1024;
-    const chunkedRate = mib / best.chunked;
-    const rawRate = mib / best.raw;
-    const memoryRate = mib / best.memory;
-    const ratio = chunkedRate / rawRate;
+    const mib = TOTAL / MiB;
+    const rate = (side: string) => mib / best[side];
+    const line = (label: string, side: string) =>
+      console.log(`${label.padEnd(52)} ${rate(side).toFixed(0).padStart(5)} MiB/s  (${best[side].toFixed(2)} s)`);
     console.log(`upload from Chromium, ${mib} MiB, best of ${ROUNDS}`);
-    console.log(
-      `uploadFile to the agent's uploads, 4 MiB chunks  ${chunkedRate.toFixed(0)} MiB/s  (${best.chunked.toFixed(2)} s)`,
-    );
-    console.log(
-      `one raw PUT to a file                           ${rawRate.toFixed(0)} MiB/s  (${best.raw.toFixed(2)} s)`,
-    );
-    console.log(
-      `uploadFile to an in-memory stand-in (no disk)    ${memoryRate.toFixed(0)} MiB/s  (${best.memory.toFixed(2)} s)`,
-    );
-    console.log(
-      `ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO}); client and link alone: ${(memoryRate / rawRate).toFixed(2)}`,
-    );
+    line("one raw PUT to a file (anchor)", "raw");
+    for (const side of names.filter((n) => n.startsWith("chunk "))) {
+      const size = Number(side.slice(6));
+      const use = size * MiB === LAN_CHUNK_BYTES ? "LAN" : size * MiB === CHUNK_BYTES ? "relay" : "compared";
+      line(`uploadFile to the agent, ${size} MiB chunks (${use})`, side);
+      console.log(`  ratio ${(rate(side) / rate("raw")).toFixed(2)}`);
+    }
+    line(`uploadFile to an in-memory stand-in, ${LAN_CHUNK_BYTES / MiB} MiB (no disk)`, "memory");
+    const ratio = rate(`chunk ${LAN_CHUNK_BYTES / MiB}`) / rate("raw");
+    console.log(`LAN ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO})`);
     if (ratio < TARGET_RATIO) process.exitCode = 1;
   } finally {
     await browser.close();

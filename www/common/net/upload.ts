@@ -2,7 +2,13 @@
 import { mediaKind } from "../../shared/mp4probe.js";
 import { type HttpResult, http } from "./http.js";
 
+/** The default, and what the relay gets: 4 MiB passes in the chunk time-out down to about 35 kB/s. */
 export const CHUNK_BYTES = 4 * 1024 * 1024;
+/**
+ * Straight to a TV on the shop's network: fewer requests, so the link never waits between chunks; still
+ * inside the chunk time-out down to about 140 kB/s.
+ */
+export const LAN_CHUNK_BYTES = 16 * 1024 * 1024;
 export const CHUNK_TIMEOUT_MS = 120000;
 /** Retries of one position before giving up (the first try comes on top). */
 export const MAX_RETRIES = 8;

@@ -112,6 +112,75 @@ const dict: Dict = {
   "TV adresi": "TV-Adresse",
   "Tanıtım ve rehber": "Einführung und Anleitung",
   // Video library
+  Tümü: "Alle",
+  Kategorisiz: "Ohne Kategorie",
+  "Video ara...": "Video suchen...",
+  "Henüz video yok.": "Noch keine Videos.",
+  "{n}/{m} TV'de": "Auf {n}/{m} TVs",
+  Uyarı: "Warnung",
+  "Listeye ekle": "Zur Liste hinzufügen",
+  Kategori: "Kategorie",
+  "Video adı": "Name des Videos",
+  "Kategori adı (örnek: Yemek, İçecek, Kampanya)": "Name der Kategorie (z. B. Essen, Getränke, Aktion)",
+  Yemek: "Essen",
+  İçecek: "Getränke",
+  Kampanya: "Aktion",
+  Tatlı: "Desserts",
+  "{n} öğe": "{n} Einträge",
+  "Listeye eklendi.": "Zur Liste hinzugefügt.",
+  '"{v}" bütün televizyonlardan silinsin mi?': '"{v}" von allen Fernsehern löschen?',
+  "Şu listelerden de çıkarılacak: {l}": "Es wird auch aus diesen Listen entfernt: {l}",
+  "Videoyu sil": "Video löschen",
+  "Silindi. Televizyonlar bir saat içinde dosyayı kaldırır.":
+    "Gelöscht. Die Fernseher entfernen die Datei innerhalb einer Stunde.",
+  Boyut: "Größe",
+  Çözünürlük: "Auflösung",
+  "Bu video şu an çevrimiçi bir televizyonda bulunamadı.":
+    "Dieses Video ist gerade auf keinem erreichbaren Fernseher zu finden.",
+  "Önizle: {v}": "Vorschau: {v}",
+  Tamam: "Fertig",
+  Hata: "Fehler",
+  "Televizyonlara ulaşılamadı.": "Die Fernseher sind nicht erreichbar.",
+  "{n} video yüklendi. Diğer televizyonlar kendiliğinden indirecek.":
+    "{n} Video(s) hochgeladen. Die anderen Fernseher laden sie von selbst herunter.",
+  "Dosya seç": "Dateien wählen",
+  Yükle: "Hochladen",
+  "Şu listeye de ekle": "Auch zu dieser Liste hinzufügen",
+  "Hiçbir listeye ekleme": "Zu keiner Liste hinzufügen",
+  "Her televizyona ayrı ayrı yükle (daha hızlı yayılır, telefon daha çok veri gönderir)":
+    "Auf jeden Fernseher einzeln hochladen (verteilt sich schneller, das Telefon sendet mehr Daten)",
+  "En uygun biçim: MP4 (H.264 görüntü + AAC ses), 1080p. Video önce bir televizyona yüklenir; diğerleri onu kendi aralarında kopyalar — telefonu kapatsanız bile.":
+    "Am besten geeignet: MP4 (H.264-Bild + AAC-Ton), 1080p. Das Video wird zuerst auf einen Fernseher hochgeladen; die anderen kopieren es untereinander — auch wenn Sie das Telefon ausschalten.",
+  "Dosyalar inceleniyor… {i}/{n}": "Dateien werden geprüft… {i}/{n}",
+  "Dosya seçin": "Wählen Sie Dateien aus",
+  "Desteklenmeyen dosya türü. MP4 (H.264 + AAC) veya JPG/PNG seçin.":
+    "Nicht unterstützter Dateityp. Wählen Sie MP4 (H.264 + AAC) oder JPG/PNG.",
+  "Kodlayıcı {c}: her cihazda oynamayabilir. En güvenlisi H.264.":
+    "Codec {c}: läuft womöglich nicht auf jedem Gerät. Am sichersten ist H.264.",
+  "Ses {c}: bazı cihazlarda sessiz kalabilir (AAC önerilir).":
+    "Ton {c}: bleibt auf manchen Geräten womöglich stumm (AAC empfohlen).",
+  "Dosya bozuk (kutu yapısı hatalı).": "Datei beschädigt (fehlerhafter Aufbau der Boxen).",
+  "MP4 başlığı bulunamadı; dosya bozuk veya MP4 değil.":
+    "Kein MP4-Kopf gefunden; die Datei ist beschädigt oder kein MP4.",
+  "Dosya eksik kopyalanmış (video verisi yarım).": "Die Datei wurde unvollständig kopiert (Videodaten abgeschnitten).",
+  "Dosya bozuk (moov).": "Datei beschädigt (moov).",
+  "Video bilgisi okunamadı; dosya bozuk veya yarım.":
+    "Die Videoangaben sind nicht lesbar; die Datei ist beschädigt oder unvollständig.",
+  "Videoda görüntü verisi yok.": "Das Video enthält keine Bilddaten.",
+  "Görüntü izi yok (yalnızca ses).": "Keine Bildspur (nur Ton).",
+  "H.265 (HEVC): eski cihazlarda oynamayabilir. En güvenlisi H.264.":
+    "H.265 (HEVC): läuft auf älteren Geräten womöglich nicht. Am sichersten ist H.264.",
+  "4K üstü çözünürlük: çoğu cihaz oynatamaz.": "Auflösung über 4K: die meisten Geräte können sie nicht abspielen.",
+  "4K video: yalnızca 4K destekli cihazlarda akıcı oynar.": "4K-Video: läuft nur auf 4K-fähigen Geräten flüssig.",
+  "Desteklenmeyen dosya türü. MP4 video veya JPG/PNG resim seçin.":
+    "Nicht unterstützter Dateityp. Wählen Sie ein MP4-Video oder ein JPG/PNG-Bild.",
+  "Yükleme başlatılamadı": "Das Hochladen konnte nicht beginnen",
+  "Video bozuk": "Video beschädigt",
+  "Bağlantı kesildi. Tekrar deneyin; yükleme kaldığı yerden devam eder.":
+    "Verbindung unterbrochen. Versuchen Sie es erneut; das Hochladen geht dort weiter, wo es aufgehört hat.",
+  "Yükleme kaydedilemedi.": "Die hochgeladene Datei konnte nicht eingetragen werden.",
+  "Zaman aşımı": "Zeitüberschreitung",
+  "Bağlantı yok": "Keine Verbindung",
 
   // TV screens
   "Yenilendi.": "Aktualisiert.",

@@ -111,6 +111,72 @@ const dict: Dict = {
   "TV adresi": "TV address",
   "Tanıtım ve rehber": "Introduction and guide",
   // Video library
+  Tümü: "All",
+  Kategorisiz: "Uncategorised",
+  "Video ara...": "Search videos...",
+  "Henüz video yok.": "No videos yet.",
+  "{n}/{m} TV'de": "On {n}/{m} TVs",
+  Uyarı: "Warning",
+  "Listeye ekle": "Add to list",
+  Kategori: "Category",
+  "Video adı": "Video name",
+  "Kategori adı (örnek: Yemek, İçecek, Kampanya)": "Category name (for example: Food, Drinks, Promotion)",
+  Yemek: "Food",
+  İçecek: "Drinks",
+  Kampanya: "Promotion",
+  Tatlı: "Desserts",
+  "{n} öğe": "{n} items",
+  "Listeye eklendi.": "Added to the list.",
+  '"{v}" bütün televizyonlardan silinsin mi?': 'Delete "{v}" from every TV?',
+  "Şu listelerden de çıkarılacak: {l}": "It will also be removed from these lists: {l}",
+  "Videoyu sil": "Delete video",
+  "Silindi. Televizyonlar bir saat içinde dosyayı kaldırır.": "Deleted. The TVs remove the file within an hour.",
+  Boyut: "Size",
+  Çözünürlük: "Resolution",
+  "Bu video şu an çevrimiçi bir televizyonda bulunamadı.": "This video is not on any online TV right now.",
+  "Önizle: {v}": "Preview: {v}",
+  Tamam: "Done",
+  Hata: "Error",
+  "Televizyonlara ulaşılamadı.": "The TVs could not be reached.",
+  "{n} video yüklendi. Diğer televizyonlar kendiliğinden indirecek.":
+    "{n} video(s) uploaded. The other TVs will download them by themselves.",
+  "Dosya seç": "Choose files",
+  Yükle: "Upload",
+  "Şu listeye de ekle": "Also add to this list",
+  "Hiçbir listeye ekleme": "Don't add to any list",
+  "Her televizyona ayrı ayrı yükle (daha hızlı yayılır, telefon daha çok veri gönderir)":
+    "Upload to each TV separately (spreads faster, the phone sends more data)",
+  "En uygun biçim: MP4 (H.264 görüntü + AAC ses), 1080p. Video önce bir televizyona yüklenir; diğerleri onu kendi aralarında kopyalar — telefonu kapatsanız bile.":
+    "Best format: MP4 (H.264 video + AAC sound), 1080p. The video is uploaded to one TV first; the others copy it among themselves — even if you switch off the phone.",
+  "Dosyalar inceleniyor… {i}/{n}": "Checking files… {i}/{n}",
+  "Dosya seçin": "Choose your files",
+  "Desteklenmeyen dosya türü. MP4 (H.264 + AAC) veya JPG/PNG seçin.":
+    "Unsupported file type. Choose MP4 (H.264 + AAC) or JPG/PNG.",
+  "Kodlayıcı {c}: her cihazda oynamayabilir. En güvenlisi H.264.":
+    "Codec {c}: may not play on every device. The safest is H.264.",
+  "Ses {c}: bazı cihazlarda sessiz kalabilir (AAC önerilir).":
+    "Sound {c}: may stay silent on some devices (AAC recommended).",
+  "Dosya bozuk (kutu yapısı hatalı).": "The file is damaged (faulty box structure).",
+  "MP4 başlığı bulunamadı; dosya bozuk veya MP4 değil.": "No MP4 header found; the file is damaged or not an MP4.",
+  "Dosya eksik kopyalanmış (video verisi yarım).": "The file was copied incompletely (the video data is cut short).",
+  "Dosya bozuk (moov).": "The file is damaged (moov).",
+  "Video bilgisi okunamadı; dosya bozuk veya yarım.":
+    "The video information could not be read; the file is damaged or incomplete.",
+  "Videoda görüntü verisi yok.": "The video contains no picture data.",
+  "Görüntü izi yok (yalnızca ses).": "No video track (sound only).",
+  "H.265 (HEVC): eski cihazlarda oynamayabilir. En güvenlisi H.264.":
+    "H.265 (HEVC): may not play on older devices. The safest is H.264.",
+  "4K üstü çözünürlük: çoğu cihaz oynatamaz.": "Resolution above 4K: most devices cannot play it.",
+  "4K video: yalnızca 4K destekli cihazlarda akıcı oynar.": "4K video: plays smoothly only on 4K-capable devices.",
+  "Desteklenmeyen dosya türü. MP4 video veya JPG/PNG resim seçin.":
+    "Unsupported file type. Choose an MP4 video or a JPG/PNG picture.",
+  "Yükleme başlatılamadı": "The upload could not be started",
+  "Video bozuk": "The video is damaged",
+  "Bağlantı kesildi. Tekrar deneyin; yükleme kaldığı yerden devam eder.":
+    "The connection was lost. Try again; the upload continues where it stopped.",
+  "Yükleme kaydedilemedi.": "The upload could not be recorded.",
+  "Zaman aşımı": "Timed out",
+  "Bağlantı yok": "No connection",
 
   // TV screens
   "Yenilendi.": "Refreshed.",

@@ -112,6 +112,77 @@ const dict: Dict = {
   "TV adresi": "Adresse du téléviseur",
   "Tanıtım ve rehber": "Présentation et guide",
   // Video library
+  Tümü: "Tous",
+  Kategorisiz: "Sans catégorie",
+  "Video ara...": "Rechercher une vidéo...",
+  "Henüz video yok.": "Pas encore de vidéo.",
+  "{n}/{m} TV'de": "Sur {n}/{m} TV",
+  Uyarı: "Avertissement",
+  "Listeye ekle": "Ajouter à une liste",
+  Kategori: "Catégorie",
+  "Video adı": "Nom de la vidéo",
+  "Kategori adı (örnek: Yemek, İçecek, Kampanya)": "Nom de la catégorie (par exemple : Plats, Boissons, Promotion)",
+  Yemek: "Plats",
+  İçecek: "Boissons",
+  Kampanya: "Promotion",
+  Tatlı: "Desserts",
+  "{n} öğe": "{n} éléments",
+  "Listeye eklendi.": "Ajouté à la liste.",
+  '"{v}" bütün televizyonlardan silinsin mi?': "Supprimer « {v} » de tous les téléviseurs ?",
+  "Şu listelerden de çıkarılacak: {l}": "Elle sera aussi retirée de ces listes : {l}",
+  "Videoyu sil": "Supprimer la vidéo",
+  "Silindi. Televizyonlar bir saat içinde dosyayı kaldırır.":
+    "Supprimé. Les téléviseurs retirent le fichier dans l'heure.",
+  Boyut: "Taille",
+  Çözünürlük: "Résolution",
+  "Bu video şu an çevrimiçi bir televizyonda bulunamadı.":
+    "Cette vidéo ne se trouve pour l'instant sur aucun téléviseur en ligne.",
+  "Önizle: {v}": "Aperçu : {v}",
+  Tamam: "Terminé",
+  Hata: "Erreur",
+  "Televizyonlara ulaşılamadı.": "Les téléviseurs sont injoignables.",
+  "{n} video yüklendi. Diğer televizyonlar kendiliğinden indirecek.":
+    "{n} vidéo(s) importée(s). Les autres téléviseurs les téléchargeront d'eux-mêmes.",
+  "Dosya seç": "Choisir des fichiers",
+  Yükle: "Importer",
+  "Şu listeye de ekle": "Ajouter aussi à cette liste",
+  "Hiçbir listeye ekleme": "N'ajouter à aucune liste",
+  "Her televizyona ayrı ayrı yükle (daha hızlı yayılır, telefon daha çok veri gönderir)":
+    "Importer sur chaque téléviseur séparément (diffusion plus rapide, le téléphone envoie plus de données)",
+  "En uygun biçim: MP4 (H.264 görüntü + AAC ses), 1080p. Video önce bir televizyona yüklenir; diğerleri onu kendi aralarında kopyalar — telefonu kapatsanız bile.":
+    "Format idéal : MP4 (image H.264 + son AAC), 1080p. La vidéo est d'abord importée sur un téléviseur ; les autres la copient entre eux — même si vous éteignez le téléphone.",
+  "Dosyalar inceleniyor… {i}/{n}": "Vérification des fichiers… {i}/{n}",
+  "Dosya seçin": "Choisissez des fichiers",
+  "Desteklenmeyen dosya türü. MP4 (H.264 + AAC) veya JPG/PNG seçin.":
+    "Type de fichier non pris en charge. Choisissez MP4 (H.264 + AAC) ou JPG/PNG.",
+  "Kodlayıcı {c}: her cihazda oynamayabilir. En güvenlisi H.264.":
+    "Codec {c} : risque de ne pas être lu sur tous les appareils. Le plus sûr est H.264.",
+  "Ses {c}: bazı cihazlarda sessiz kalabilir (AAC önerilir).":
+    "Son {c} : risque de rester muet sur certains appareils (AAC recommandé).",
+  "Dosya bozuk (kutu yapısı hatalı).": "Fichier endommagé (structure des boîtes incorrecte).",
+  "MP4 başlığı bulunamadı; dosya bozuk veya MP4 değil.":
+    "En-tête MP4 introuvable ; le fichier est endommagé ou n'est pas un MP4.",
+  "Dosya eksik kopyalanmış (video verisi yarım).": "Le fichier a été copié incomplètement (données vidéo tronquées).",
+  "Dosya bozuk (moov).": "Fichier endommagé (moov).",
+  "Video bilgisi okunamadı; dosya bozuk veya yarım.":
+    "Impossible de lire les informations de la vidéo ; le fichier est endommagé ou incomplet.",
+  "Videoda görüntü verisi yok.": "La vidéo ne contient aucune donnée d'image.",
+  "Görüntü izi yok (yalnızca ses).": "Pas de piste vidéo (son uniquement).",
+  "H.265 (HEVC): eski cihazlarda oynamayabilir. En güvenlisi H.264.":
+    "H.265 (HEVC) : risque de ne pas être lu sur les appareils anciens. Le plus sûr est H.264.",
+  "4K üstü çözünürlük: çoğu cihaz oynatamaz.":
+    "Résolution supérieure à la 4K : la plupart des appareils ne peuvent pas la lire.",
+  "4K video: yalnızca 4K destekli cihazlarda akıcı oynar.":
+    "Vidéo 4K : lecture fluide uniquement sur les appareils compatibles 4K.",
+  "Desteklenmeyen dosya türü. MP4 video veya JPG/PNG resim seçin.":
+    "Type de fichier non pris en charge. Choisissez une vidéo MP4 ou une image JPG/PNG.",
+  "Yükleme başlatılamadı": "Impossible de lancer l'importation",
+  "Video bozuk": "Vidéo endommagée",
+  "Bağlantı kesildi. Tekrar deneyin; yükleme kaldığı yerden devam eder.":
+    "Connexion interrompue. Réessayez ; l'importation reprendra là où elle s'est arrêtée.",
+  "Yükleme kaydedilemedi.": "L'importation n'a pas pu être enregistrée.",
+  "Zaman aşımı": "Délai dépassé",
+  "Bağlantı yok": "Pas de connexion",
 
   // TV screens
   "Yenilendi.": "Actualisé.",

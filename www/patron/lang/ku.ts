@@ -112,6 +112,73 @@ const dict: Dict = {
   "TV adresi": "Navnîşana TV",
   "Tanıtım ve rehber": "Naskirin û rêber",
   // Video library
+  Tümü: "Hemû",
+  Kategorisiz: "Bê kategorî",
+  "Video ara...": "Li vîdyoyê bigere...",
+  "Henüz video yok.": "Hîn vîdyo tune ye.",
+  "{n}/{m} TV'de": "Li ser {n}/{m} TV",
+  Uyarı: "Hişyarî",
+  "Listeye ekle": "Li lîsteyê zêde bike",
+  Kategori: "Kategorî",
+  "Video adı": "Navê vîdyoyê",
+  "Kategori adı (örnek: Yemek, İçecek, Kampanya)": "Navê kategoriyê (mînak: Xwarin, Vexwarin, Kampanya)",
+  Yemek: "Xwarin",
+  İçecek: "Vexwarin",
+  Kampanya: "Kampanya",
+  Tatlı: "Şêranî",
+  "{n} öğe": "{n} hêman",
+  "Listeye eklendi.": "Li lîsteyê hate zêdekirin.",
+  '"{v}" bütün televizyonlardan silinsin mi?': 'Bila "{v}" ji hemû televizyonan were jêbirin?',
+  "Şu listelerden de çıkarılacak: {l}": "Ew ê ji van lîsteyan jî were derxistin: {l}",
+  "Videoyu sil": "Vîdyoyê jê bibe",
+  "Silindi. Televizyonlar bir saat içinde dosyayı kaldırır.":
+    "Hate jêbirin. Televizyon dê pelê di nav saetekê de rakin.",
+  Boyut: "Mezinahî",
+  Çözünürlük: "Rezolûsyon",
+  "Bu video şu an çevrimiçi bir televizyonda bulunamadı.": "Ev vîdyo niha li ser tu televizyoneke serhêl nîne.",
+  "Önizle: {v}": "Pêşdîtin: {v}",
+  Tamam: "Temam",
+  Hata: "Çewtî",
+  "Televizyonlara ulaşılamadı.": "Negihîştin televizyonan.",
+  "{n} video yüklendi. Diğer televizyonlar kendiliğinden indirecek.":
+    "{n} vîdyo hatin barkirin. Televizyonên din dê wan bi xwe daxin.",
+  "Dosya seç": "Pelan hilbijêre",
+  Yükle: "Bar bike",
+  "Şu listeye de ekle": "Li vê lîsteyê jî zêde bike",
+  "Hiçbir listeye ekleme": "Li tu lîsteyê zêde neke",
+  "Her televizyona ayrı ayrı yükle (daha hızlı yayılır, telefon daha çok veri gönderir)":
+    "Li her televizyonê cuda bar bike (zûtir belav dibe, telefon bêtir dane dişîne)",
+  "En uygun biçim: MP4 (H.264 görüntü + AAC ses), 1080p. Video önce bir televizyona yüklenir; diğerleri onu kendi aralarında kopyalar — telefonu kapatsanız bile.":
+    "Formata herî baş: MP4 (wêneyê H.264 + dengê AAC), 1080p. Vîdyo pêşî li televizyonekê tê barkirin; yên din wê di nav xwe de kopî dikin — heta ku tu telefonê bigirî jî.",
+  "Dosyalar inceleniyor… {i}/{n}": "Pel têne kontrolkirin… {i}/{n}",
+  "Dosya seçin": "Pelan hilbijêre",
+  "Desteklenmeyen dosya türü. MP4 (H.264 + AAC) veya JPG/PNG seçin.":
+    "Cureyê pelê nayê piştgirîkirin. MP4 (H.264 + AAC) an JPG/PNG hilbijêre.",
+  "Kodlayıcı {c}: her cihazda oynamayabilir. En güvenlisi H.264.":
+    "Kodek {c}: dibe ku li ser her amûrê nexebite. Ya herî ewle H.264 e.",
+  "Ses {c}: bazı cihazlarda sessiz kalabilir (AAC önerilir).":
+    "Deng {c}: dibe ku li ser hin amûran bêdeng bimîne (AAC tê pêşniyarkirin).",
+  "Dosya bozuk (kutu yapısı hatalı).": "Pel xerab e (avahiya qutiyan çewt e).",
+  "MP4 başlığı bulunamadı; dosya bozuk veya MP4 değil.": "Serê MP4 nehat dîtin; pel xerab e an ne MP4 ye.",
+  "Dosya eksik kopyalanmış (video verisi yarım).": "Pel kêm hatiye kopîkirin (daneyên vîdyoyê nîvco ne).",
+  "Dosya bozuk (moov).": "Pel xerab e (moov).",
+  "Video bilgisi okunamadı; dosya bozuk veya yarım.": "Agahiyên vîdyoyê nehatin xwendin; pel xerab e an nîvco ye.",
+  "Videoda görüntü verisi yok.": "Di vîdyoyê de daneyên wêneyê tune ne.",
+  "Görüntü izi yok (yalnızca ses).": "Şopa wêneyê tune ye (tenê deng).",
+  "H.265 (HEVC): eski cihazlarda oynamayabilir. En güvenlisi H.264.":
+    "H.265 (HEVC): dibe ku li ser amûrên kevn nexebite. Ya herî ewle H.264 e.",
+  "4K üstü çözünürlük: çoğu cihaz oynatamaz.": "Rezolûsyona ji 4K bilindtir: piraniya amûran nikarin lê bidin.",
+  "4K video: yalnızca 4K destekli cihazlarda akıcı oynar.":
+    "Vîdyoya 4K: tenê li ser amûrên ku 4K piştgirî dikin bi herikbarî dilîze.",
+  "Desteklenmeyen dosya türü. MP4 video veya JPG/PNG resim seçin.":
+    "Cureyê pelê nayê piştgirîkirin. Vîdyoyeke MP4 an wêneyekî JPG/PNG hilbijêre.",
+  "Yükleme başlatılamadı": "Barkirin nehat destpêkirin",
+  "Video bozuk": "Vîdyo xerab e",
+  "Bağlantı kesildi. Tekrar deneyin; yükleme kaldığı yerden devam eder.":
+    "Girêdan qut bû. Dîsa biceribîne; barkirin ji cihê ku lê mabû didome.",
+  "Yükleme kaydedilemedi.": "Barkirin nehat tomarkirin.",
+  "Zaman aşımı": "Dem qediya",
+  "Bağlantı yok": "Girêdan tune ye",
 
   // TV screens
   "Yenilendi.": "Hate nûkirin.",
