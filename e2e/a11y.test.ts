@@ -148,8 +148,16 @@ describe("accessibility", () => {
         .waitForFunction(() => !document.querySelector(".modal-back"), null, { timeout: 3000 })
         .then(() => true)
         .catch(() => false);
+      // a button that led to another page (the home tile to the video library) has no place to give the focus back to
+      const moved = await g.page.evaluate(
+        ({ route, arg }) => {
+          const st = (window as any).__core.S.get();
+          return st.route !== route || (st.routeArg ?? null) !== arg;
+        },
+        { route: d.route, arg: d.arg },
+      );
       if (!closed) problems.push(`${where}: Escape leaves it open`);
-      else {
+      else if (!moved) {
         const back = await opener
           .evaluate(
             (el) =>

@@ -31,12 +31,17 @@ export function playingName(np: StatusRecord["nowPlaying"] | null | undefined): 
 const THUMB_W = 88;
 const THUMB_H = 50;
 
+/** The corner label of a thumbnail: the duration, "Resim" for a picture, else nothing. */
+export function thumbLabel(m: Partial<Media>): string {
+  // a picture's record may carry the probe's 0 seconds: it is still a picture, not a 00:00 clip
+  const timed = m.duration !== undefined && m.duration !== null && !(m.type === "image" && !m.duration);
+  return timed ? fmtDur(m.duration) : m.type === "image" ? t("Resim") : "";
+}
+
 export function Thumb({ m, size }: { m: Partial<Media>; size?: { width: number; height: number } }) {
   const width = size?.width ?? THUMB_W;
   const height = size?.height ?? THUMB_H;
-  // a picture's record may carry the probe's 0 seconds: it is still a picture, not a 00:00 clip
-  const timed = m.duration !== undefined && m.duration !== null && !(m.type === "image" && !m.duration);
-  const label = timed ? fmtDur(m.duration) : m.type === "image" ? t("Resim") : "";
+  const label = thumbLabel(m);
   return (
     <div class="thumb" style={{ width: `${width}px`, height: `${height}px` }}>
       {m.thumb ? <img src={m.thumb} alt="" /> : <Icon n={m.type === "image" ? "image" : "video"} />}

@@ -23,7 +23,7 @@ import { mediaKind, PROBLEMS, type ProbeResult, probeMedia } from "../../shared/
 import { activeDevices, type Media, type SiteDoc } from "../../shared/site.js";
 import { baseOf, hubCandidates, mediaUrl, mutate, S, type StatusEntry } from "../core.js";
 import { t } from "../i18n.js";
-import { Thumb } from "./common.js";
+import { Thumb, thumbLabel } from "./common.js";
 
 /** Always offered in the upload dialog; stored in Turkish, shown through the dictionary. */
 export const DEFAULT_CATEGORIES = ["Yemek", "İçecek", "Kampanya", "Kahvaltı", "Tatlı"];
@@ -699,7 +699,8 @@ function VideoRow({ m, n, of }: RowProps) {
       <button
         type="button"
         class="thumb-button"
-        aria-label={t("Önizle: {v}", { v: m.name })}
+        // the name holds what the thumbnail shows (its duration), so it is what a voice-control user says
+        aria-label={[t("Önizle: {v}", { v: m.name }), thumbLabel(m)].filter(Boolean).join(" ")}
         onClick={() => void openPreview(m.id)}
       >
         <Thumb m={m} />
