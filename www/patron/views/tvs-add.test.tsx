@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Adding TVs (candidates, typed addresses, the name rules) and the phone remote (labels, volume, lists, failures).
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Peer } from "../../common/net.js";
 import { S } from "../core.js";
 import {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // TV list and detail: card and info lines, screen requests, the tabs' writes, removal, the USB card and the route.
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { S, type StatusEntry } from "../core.js";
 import { LiveScreen } from "./common.js";
 import {
