@@ -59,7 +59,7 @@ const site = (): SiteDoc =>
   } as Partial<SiteDoc>);
 
 /** One agent behind fetch: it keeps the document, and every request is recorded in order. */
-type Hub = Agent & { log: string[]; controls: { tv: string; body: any }[]; putError: string | null };
+type Hub = Agent<SiteDoc> & { log: string[]; controls: { tv: string; body: any }[]; putError: string | null };
 let hub: Hub;
 
 function stubHub(doc: SiteDoc): void {

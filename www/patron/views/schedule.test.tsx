@@ -28,7 +28,7 @@ const site = (schedules: Partial<ScheduleRule>[] = []): SiteDoc =>
     schedules: schedules as ScheduleRule[],
   } as Partial<SiteDoc>);
 
-let hub: Agent;
+let hub: Agent<SiteDoc>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout"] });
   signedIn({ site: site(), addrs: { D1: "127.0.0.1:1" } });

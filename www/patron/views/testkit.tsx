@@ -186,18 +186,18 @@ export async function drain(calls: Call[]): Promise<void> {
   await settle();
 }
 
-export interface Agent {
-  doc: any;
+export interface Agent<D = any> {
+  doc: D;
   /** Every document written, in order. */
-  puts: any[];
+  puts: D[];
   calls: Call[];
   /** Runs on each read of the document, before it is served: another phone's change in between. */
-  onRead: ((doc: any) => void) | null;
+  onRead: ((doc: D) => void) | null;
 }
 
 /** One agent that keeps the document: a read serves it, a write replaces it; `route` may answer first. */
-export function fakeAgent(doc: unknown, route: Route = () => undefined): Agent {
-  const agent: Agent = { doc: structuredClone(doc), puts: [], calls: [], onRead: null };
+export function fakeAgent<D>(doc: D, route: Route = () => undefined): Agent<D> {
+  const agent: Agent<D> = { doc: structuredClone(doc), puts: [], calls: [], onRead: null };
   agent.calls = stubFetch(
     () => agent.doc,
     async (c) => {
