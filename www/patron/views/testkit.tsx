@@ -196,7 +196,7 @@ export interface Agent<D = any> {
 }
 
 /** One agent that keeps the document: a read serves it, a write replaces it; `route` may answer first. */
-export function fakeAgent<D>(doc: D, route: Route = () => undefined): Agent<D> {
+export function fakeAgent<D = any>(doc: NoInfer<D>, route: Route = () => undefined): Agent<D> {
   const agent: Agent<D> = { doc: structuredClone(doc), puts: [], calls: [], onRead: null };
   agent.calls = stubFetch(
     () => agent.doc,
