@@ -3,8 +3,8 @@
 import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Guarded, guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
-import { api, clean, login, probePage } from "./panel-kit.js";
+import { type Guarded, guardedPage, launch, type Proc } from "./harness.js";
+import { api, business, clean, closeAll, login, probePage } from "./panel-kit.js";
 import { until } from "./player-kit.js";
 
 const USER = "patron";
@@ -33,6 +33,7 @@ describe("settings against two TVs", () => {
   let browser: Browser;
   let tv1: Proc;
   let tv2: Proc;
+  const tvs: Proc[] = [];
   let token = "";
   let panel: Guarded;
   let probe = "";
@@ -43,15 +44,8 @@ describe("settings against two TVs", () => {
 
   beforeAll(async () => {
     browser = await launch();
-    tv1 = await startAgent({ args: ["--name", "Salon", "--pull-ms", "300"] });
-    tv2 = await startAgent({ args: ["--name", "Bar", "--pull-ms", "300"] });
-    token = (await api(tv1.url, "POST", "/api/setup-account", undefined, { user: USER, pass: PASS, remember: true }))
-      .json.token;
-    const adopted = await api(tv1.url, "POST", "/api/devices/adopt", token, {
-      address: tv2.url.replace("http://", ""),
-      name: "Bar",
-    });
-    expect(adopted.status).toBe(200);
+    token = await business(tvs, ["Salon", "Bar"], { pass: PASS, remember: true });
+    [tv1, tv2] = tvs;
     probe = await probePage("settings", { __core: "./core.js" });
     panel = await guardedPage(browser);
     panel.page.on("request", (r) => {
@@ -61,13 +55,7 @@ describe("settings against two TVs", () => {
     await panel.page.evaluate(() => (window as any).__core.go("settings"));
     await panel.page.waitForSelector("#pw-old");
   });
-  afterAll(async () => {
-    await panel?.context.close().catch(() => {});
-    await browser?.close();
-    await tv1?.stop();
-    await tv2?.stop();
-    if (tv1) removeData(tv1, tv2);
-  });
+  afterAll(() => closeAll(browser, [panel], tvs));
 
   it("refuses a wrong current password and an easy new one, keeping what was typed", async () => {
     const { page } = panel;
