@@ -15,7 +15,7 @@ import {
 import { type Media, mediaMap, type Playlist, type PlaylistItem, type Target } from "../../shared/site.js";
 import { control, devicesFor, go, mutate, newId, S } from "../core.js";
 import { t } from "../i18n.js";
-import { COLORS, pickMedia, pickTarget, Thumb, targetText } from "./common.js";
+import { COLORS, failToast, pickMedia, pickTarget, Thumb, targetText } from "./common.js";
 
 export const REPEAT_MIN = 1;
 export const REPEAT_MAX = 20;
@@ -100,8 +100,6 @@ const subtitle = (list: Playlist, library: Record<string, Media>) =>
 
 // ---- operations ----
 
-const fail = (e: unknown) => toast(e instanceof Error ? e.message : String(e), "bad");
-
 export async function createList(): Promise<void> {
   const name = await promptDialog({
     title: t("Yeni oynatma listesi"),
@@ -122,7 +120,7 @@ export async function createList(): Promise<void> {
     });
     go("playlists", id);
   } catch (e) {
-    fail(e);
+    failToast(e);
   }
 }
 
@@ -134,7 +132,7 @@ export async function playOnPicked(playlistId: string, volume?: number): Promise
     const n = await playListOn(playlistId, target, volume);
     toast(t("{n} TV'de oynatılıyor.", { n }), "ok");
   } catch (e) {
-    fail(e);
+    failToast(e);
   }
 }
 
@@ -148,7 +146,7 @@ export async function saveList(copy: Playlist, quiet = false): Promise<boolean> 
       doc.playlists[at] = { ...doc.playlists[at], ...structuredClone(copy) };
     });
   } catch (e) {
-    fail(e);
+    failToast(e);
     return false;
   }
   if (!quiet) toast(t("Kaydedildi. Televizyonlara gönderildi."), "ok");
@@ -173,7 +171,7 @@ export async function deleteList(list: Playlist): Promise<boolean> {
       if (doc.emergency?.playlistId === list.id) doc.emergency = null;
     });
   } catch (e) {
-    fail(e);
+    failToast(e);
     return false;
   }
   go("playlists");
