@@ -1,10 +1,10 @@
 // The emergency switch in Chromium on three TVs: published for a branch and a group that share a TV, exactly the
 // covered TVs switch and the third keeps its list; stopped, they return; a TV switched off meanwhile takes the
 // emergency on when it starts again.
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Guarded, guardedPage, launch, type Proc, startAgent } from "./harness.js";
-import { business, clean, closeAll, login, probePage } from "./panel-kit.js";
+import { business, clean, closeAll, login, probePage, toastShown } from "./panel-kit.js";
 import { call, editSite, PASSWORD, playlist, until, upload } from "./player-kit.js";
 
 const PULL = ["--pull-ms", "300"];
@@ -25,13 +25,6 @@ async function planOf(tv: Proc): Promise<PlanView> {
   const pl = plan.json?.playlist;
   return { id: pl?.id ?? null, source: pl?.source ?? null, media: (pl?.items ?? []).map((i: any) => i.media) };
 }
-
-/** Waits for a toast with exactly this text (earlier toasts may still be on screen). */
-const toastShown = (page: Page, text: string) =>
-  page.waitForFunction(
-    (want) => [...document.querySelectorAll(".toasts .toast")].some((el) => el.textContent === want),
-    text,
-  );
 
 describe("the emergency switch on three TVs", () => {
   let browser: Browser;

@@ -177,3 +177,11 @@ export async function closeAll(
   await Promise.all(started.map((tv) => tv.stop()));
   removeData(...started);
 }
+
+/** Waits for a toast with exactly this text, of this kind when one is named (earlier toasts may still show). */
+export async function toastShown(page: Page, text: string, kind?: "ok" | "bad"): Promise<void> {
+  await page.waitForFunction(
+    ({ text, sel }) => [...document.querySelectorAll(sel)].some((el) => el.textContent === text),
+    { text, sel: kind ? `.toasts .toast.${kind}` : ".toasts .toast" },
+  );
+}
