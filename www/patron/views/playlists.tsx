@@ -1,6 +1,5 @@
 // Playlists: the overview of lists, the editor with its drag and drop, and playing a list on screens.
 import {
-  confirmDialog,
   Empty,
   fmtDur,
   Icon,
@@ -15,7 +14,7 @@ import {
 import { type Media, mediaMap, type Playlist, type PlaylistItem, type Target } from "../../shared/site.js";
 import { control, devicesFor, go, mutate, newId, S } from "../core.js";
 import { t } from "../i18n.js";
-import { COLORS, failToast, pickMedia, pickTarget, Thumb, targetText } from "./common.js";
+import { COLORS, confirmDelete, failToast, pickMedia, pickTarget, Thumb, targetText } from "./common.js";
 
 export const REPEAT_MIN = 1;
 export const REPEAT_MAX = 20;
@@ -155,13 +154,7 @@ export async function saveList(copy: Playlist, quiet = false): Promise<boolean> 
 
 /** Removes the list with everything that plays it: assignments, schedule rules and an emergency. */
 export async function deleteList(list: Playlist): Promise<boolean> {
-  const ok = await confirmDialog({
-    title: t("Listeyi sil"),
-    text: t('"{n}" silinsin mi? Videolar silinmez.', { n: list.name }),
-    ok: t("Sil"),
-    cancel: t("Vazgeç"),
-    danger: true,
-  });
+  const ok = await confirmDelete(t("Listeyi sil"), t('"{n}" silinsin mi? Videolar silinmez.', { n: list.name }));
   if (!ok) return false;
   try {
     await mutate((doc) => {
