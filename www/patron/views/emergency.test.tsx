@@ -262,11 +262,7 @@ describe("publishing", () => {
   });
 
   it("shows the write's failure", async () => {
-    vi.stubGlobal("fetch", async (_url: string, init: RequestInit = {}) =>
-      init.method === "PUT"
-        ? new Response('{"error":"Disk dolu"}', { status: 500 })
-        : new Response(JSON.stringify({ site: site() }), { status: 200 }),
-    );
+    fakeAgent(site(), (c) => (c.method === "PUT" ? { status: 500, json: { error: "Disk dolu" } } : undefined));
     show();
     const done = publishEmergency({ ...newForm(), mediaIds: ["M1"] });
     await settle();

@@ -2,7 +2,7 @@
 // Branches and groups: membership taps, the delete cascade, member counts, the branch selector and its fallback.
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { local } from "../../common/ui.js";
 import { normalizeDoc } from "../../shared/site.js";
 import { S, setSite } from "../core.js";
@@ -277,11 +277,7 @@ describe("the screen", () => {
   });
 
   it("shows a failed write as a toast", async () => {
-    vi.stubGlobal("fetch", async (_url: string, init: RequestInit = {}) =>
-      init.method === "PUT"
-        ? new Response('{"error":"Yazılamadı"}', { status: 500 })
-        : new Response(JSON.stringify({ site: site() }), { status: 200 }),
-    );
+    fakeAgent(site(), (c) => (c.method === "PUT" ? { status: 500, json: { error: "Yazılamadı" } } : undefined));
     show();
     click(entry("gr-h").querySelector('[data-device="D3"]'));
     await settle();
