@@ -5,7 +5,6 @@ import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isDeepStrictEqual } from "node:util";
-import { randomId } from "../www/shared/crypto.js";
 import { asPlaylist, isNewer, normalizeDoc } from "../www/shared/site.js";
 import { createAccounts, identify, type Who } from "./accounts.js";
 import { approve, clientDevice, clientInfoMap, hello, pendingList, touchClient } from "./clients.js";
@@ -122,7 +121,6 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     core.change(fn, { key: `media:${id}`, present: (d) => d.media.some((m: Doc) => m.id === id) });
     return core.mediaRecord(id)!;
   }
-  const newMediaId = () => randomId("M", 10);
   const uploads = createUploads({
     dir: core.uploadDir,
     mediaDir: core.mediaDir,
@@ -477,7 +475,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       return sendJson(res, 200, { rows: core.plays.range(from, to) });
     }
     if (is("POST", "/api/usb/action")) {
-      return sendJson(res, 200, await usbAction(core, await readJson(req), addMedia, newMediaId));
+      return sendJson(res, 200, await usbAction(core, await readJson(req), addMedia));
     }
     throw new HttpError(404, "Bilinmeyen çağrı");
   }

@@ -1,7 +1,8 @@
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fileDigest, mediaIdOf } from "./media.js";
 import { call, type Fleet, fleet, setup } from "./testkit.js";
 
 const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
@@ -65,6 +66,14 @@ describe("USB stick", () => {
     const names = a.core.doc!.media.map((m: any) => m.name).sort();
     expect(names).toEqual(["01_acilis", "02_kampanya"]);
     expect(a.core.heldMedia()).toHaveLength(2);
+    // the same bytes under another name are the same video: named by content, still one record each
+    renameSync(join(stick, "02_kampanya.mp4"), join(stick, "02_yeni_ad.mp4"));
+    expect((await act({ action: "copy" })).status).toBe(200);
+    const ids = a.core.doc!.media.map((m: any) => m.id).sort();
+    const want = await Promise.all(
+      ["clip-a.mp4", "clip-b.mp4"].map(async (x) => mediaIdOf(await fileDigest(join(FIXTURES, x)))),
+    );
+    expect(ids).toEqual(want.sort());
 
     const eject = await act({ action: "eject" });
     expect(eject.status).toBe(200);

@@ -4,6 +4,7 @@ import { basename, join } from "node:path";
 import { mediaKind, probeMedia } from "../www/shared/mp4probe.js";
 import type { Core, Doc } from "./core.js";
 import { HttpError } from "./http.js";
+import { fileDigest, mediaIdOf } from "./media.js";
 
 const IMAGE_SECONDS = 10;
 export const USB_MODES = ["play", "copy", "off"];
@@ -112,7 +113,7 @@ export function usbMediaMap(core: Core): Record<string, { type: string; url: str
 
 export type AddMedia = (rec: Doc) => Doc;
 
-export async function usbAction(core: Core, body: Doc, addMedia: AddMedia, newId: () => string): Promise<Doc> {
+export async function usbAction(core: Core, body: Doc, addMedia: AddMedia): Promise<Doc> {
   const action = body.action;
   if (action === "mode") {
     if (!USB_MODES.includes(body.mode)) throw new HttpError(400, "Geçersiz USB modu");
@@ -168,7 +169,12 @@ export async function usbAction(core: Core, body: Doc, addMedia: AddMedia, newId
           r.copying.done++;
           continue;
         }
-        const id = newId();
+        // named by its bytes like an upload, so a file the library already holds keeps its one record
+        const id = mediaIdOf(await fileDigest(join(dir, f.name)));
+        if (core.heldMedia().some((m: Doc) => m.id === id)) {
+          r.copying.done++;
+          continue;
+        }
         const ext = f.name.slice(f.name.lastIndexOf(".") + 1).toLowerCase();
         const file = `${id}.${ext}`;
         copyFileSync(join(dir, f.name), join(core.mediaDir, file));

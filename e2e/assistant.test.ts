@@ -6,8 +6,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Lang, say } from "../www/shared/assistant.js";
 import { EXAMPLES } from "../www/shared/assistant-examples.js";
-import { type Guarded, guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
-import { api, clean, login, storageInit } from "./panel-kit.js";
+import { type Guarded, guardedPage, launch, type Proc } from "./harness.js";
+import { api, business, clean, closeAll, login, storageInit } from "./panel-kit.js";
 import { until, upload } from "./player-kit.js";
 
 const USER = "patron";
@@ -98,7 +98,7 @@ function cmdStream(agent: Proc): Promise<{ cmds: Cmd[]; close: () => void }> {
 
 describe("the assistant against three agents", () => {
   let browser: Browser;
-  let agents: Proc[] = [];
+  const agents: Proc[] = [];
   let token = "";
   let streams: { cmds: Cmd[]; close: () => void }[] = [];
   const pages: Guarded[] = [];
@@ -109,15 +109,7 @@ describe("the assistant against three agents", () => {
 
   beforeAll(async () => {
     browser = await launch();
-    agents = await Promise.all(NAMES.map((name) => startAgent({ args: ["--name", name, "--pull-ms", "300"] })));
-    token = (await api(agents[0].url, "POST", "/api/setup-account", undefined, { user: USER, pass: PASS })).json.token;
-    for (const [i, other] of agents.slice(1).entries()) {
-      const adopted = await api(agents[0].url, "POST", "/api/devices/adopt", token, {
-        address: other.url.replace("http://", ""),
-        name: NAMES[i + 1],
-      });
-      expect(adopted.status).toBe(200);
-    }
+    token = await business(agents, NAMES, { pass: PASS });
     const video = await upload(agents[0], token, "clip-a.mp4");
     const doc = await site();
     doc.playlists.push({ id: "pl-aksam", name: "Akşam", items: [], shuffle: false, gap: 0 });
@@ -129,10 +121,7 @@ describe("the assistant against three agents", () => {
   });
   afterAll(async () => {
     for (const s of streams) s.close();
-    for (const g of pages) await g.context.close().catch(() => {});
-    await browser?.close();
-    for (const a of agents) await a.stop();
-    removeData(...agents);
+    await closeAll(browser, pages, agents);
   });
 
   async function open(stored: Record<string, unknown> = {}): Promise<Guarded> {

@@ -1,11 +1,11 @@
 // The emergency switch in Chromium on three TVs: published for a branch and a group that share a TV, exactly the
 // covered TVs switch and the third keeps its list; stopped, they return; a TV switched off meanwhile takes the
 // emergency on when it starts again.
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Guarded, guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
-import { api, clean, login, probePage } from "./panel-kit.js";
-import { call, claim, editSite, PASSWORD, playlist, until, upload } from "./player-kit.js";
+import { type Guarded, guardedPage, launch, type Proc, startAgent } from "./harness.js";
+import { business, clean, closeAll, login, probePage, toastShown } from "./panel-kit.js";
+import { call, editSite, PASSWORD, playlist, until, upload } from "./player-kit.js";
 
 const PULL = ["--pull-ms", "300"];
 /** Status polls and copies to a TV that is switched off fail in the console; nothing else may. */
@@ -26,13 +26,6 @@ async function planOf(tv: Proc): Promise<PlanView> {
   return { id: pl?.id ?? null, source: pl?.source ?? null, media: (pl?.items ?? []).map((i: any) => i.media) };
 }
 
-/** Waits for a toast with exactly this text (earlier toasts may still be on screen). */
-const toastShown = (page: Page, text: string) =>
-  page.waitForFunction(
-    (want) => [...document.querySelectorAll(".toasts .toast")].some((el) => el.textContent === want),
-    text,
-  );
-
 describe("the emergency switch on three TVs", () => {
   let browser: Browser;
   const tvs: Proc[] = [];
@@ -46,12 +39,7 @@ describe("the emergency switch on three TVs", () => {
 
   beforeAll(async () => {
     browser = await launch();
-    for (const name of ["Kasa", "Salon", "Bahçe"]) tvs.push(await startAgent({ args: ["--name", name, ...PULL] }));
-    token = await claim(tvs[0]);
-    for (const tv of tvs.slice(1)) {
-      const adopted = await api(tvs[0].url, "POST", "/api/devices/adopt", token, { address: tv.url.slice(7) });
-      expect(adopted.status).toBe(200);
-    }
+    token = await business(tvs, ["Kasa", "Salon", "Bahçe"], { pass: PASSWORD, args: PULL });
     for (const tv of tvs) ids.push((await call(tv, "GET", "/api/ping")).json.id);
     clip = await upload(tvs[0], token, "clip-a.mp4");
     normal = await upload(tvs[0], token, "clip-b.mp4");
@@ -77,12 +65,7 @@ describe("the emergency switch on three TVs", () => {
     await panel.page.evaluate(() => (window as any).__core.go("emergency"));
     await panel.page.waitForSelector(".em-publish");
   });
-  afterAll(async () => {
-    await panel?.context.close().catch(() => {});
-    await browser?.close();
-    await Promise.all(tvs.map((tv) => tv.stop()));
-    removeData(...tvs);
-  });
+  afterAll(() => closeAll(browser, [panel], tvs));
 
   const chip = (text: string) => panel.page.locator(".target-picker .chip", { hasText: text });
 

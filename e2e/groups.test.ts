@@ -2,9 +2,9 @@
 // reload and its fallback, and a group's delete that leaves a rule its other target while the TV keeps playing it.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Guarded, guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
-import { api, clean, login, probePage } from "./panel-kit.js";
-import { call, claim, editSite, PASSWORD, playlist, until, upload } from "./player-kit.js";
+import { type Guarded, guardedPage, launch, type Proc } from "./harness.js";
+import { business, clean, closeAll, login, probePage } from "./panel-kit.js";
+import { call, editSite, PASSWORD, playlist, until, upload } from "./player-kit.js";
 
 /** The panel hands each write to the other TV too; when that TV already has it from its peer it answers 409. */
 const ALREADY_THERE = /status of 409 \(Conflict\)/;
@@ -37,10 +37,7 @@ describe("branches and groups on two TVs", () => {
 
   beforeAll(async () => {
     browser = await launch();
-    for (const name of ["Kasa", "Salon"]) tvs.push(await startAgent({ args: ["--name", name, "--pull-ms", "300"] }));
-    token = await claim(tvs[0]);
-    const adopted = await api(tvs[0].url, "POST", "/api/devices/adopt", token, { address: tvs[1].url.slice(7) });
-    expect(adopted.status).toBe(200);
+    token = await business(tvs, ["Kasa", "Salon"], { pass: PASSWORD });
     for (const tv of tvs) ids.push((await call(tv, "GET", "/api/ping")).json.id);
     const clip = await upload(tvs[0], token, "clip-a.mp4");
     await editSite(tvs[0], token, (s) => {
@@ -53,12 +50,7 @@ describe("branches and groups on two TVs", () => {
     await page.evaluate(() => (window as any).__core.go("groups"));
     await page.waitForSelector(".gb-blocks");
   });
-  afterAll(async () => {
-    await panel?.context.close().catch(() => {});
-    await browser?.close();
-    await Promise.all(tvs.map((tv) => tv.stop()));
-    removeData(...tvs);
-  });
+  afterAll(() => closeAll(browser, [panel], tvs));
 
   it("adds branches and groups; the selector appears with the first branch; markup names stay text", async () => {
     await expect(page.locator(".empty-text").allTextContents()).resolves.toEqual(["Henüz yok.", "Henüz yok."]);

@@ -6,9 +6,9 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
 import * as esbuild from "esbuild";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
-import { DIST, type Guarded, ROOT } from "./harness.js";
+import { DIST, type Guarded, type Proc, ROOT, removeData, startAgent } from "./harness.js";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -138,4 +138,50 @@ export async function firstSetup(page: Page, url: string, user: string, pass: st
   await page.fill("#login-pass2", pass);
   await page.click(".login-card button[type=submit]");
   await page.waitForSelector(".topbar .title");
+}
+
+/**
+ * One business on real TVs, one agent per name in that order (each pulls from the others every 300 ms unless
+ * `args` says otherwise): the first creates the account, then adopts the others under their names. The agents
+ * go into `tvs` as they start, so the file's cleanup finds them even when a later step fails. Gives the token.
+ */
+export async function business(
+  tvs: Proc[],
+  names: string[],
+  opts: { pass: string; remember?: boolean; args?: string[] },
+): Promise<string> {
+  for (const name of names)
+    tvs.push(await startAgent({ args: ["--name", name, ...(opts.args ?? ["--pull-ms", "300"])] }));
+  const account = { user: "patron", pass: opts.pass, ...(opts.remember ? { remember: true } : {}) };
+  const created = await api(tvs[0].url, "POST", "/api/setup-account", undefined, account);
+  expect(created.status).toBe(200);
+  for (const [i, tv] of tvs.slice(1).entries()) {
+    const adopted = await api(tvs[0].url, "POST", "/api/devices/adopt", created.json.token, {
+      address: tv.url.replace("http://", ""),
+      name: names[i + 1],
+    });
+    expect(adopted.status).toBe(200);
+  }
+  return created.json.token;
+}
+
+/** What a file's afterAll undoes: its pages, the browser, then the TVs and their data. */
+export async function closeAll(
+  browser: Browser | undefined,
+  pages: (Guarded | undefined)[],
+  tvs: (Proc | undefined)[],
+): Promise<void> {
+  for (const g of pages) await g?.context.close().catch(() => {});
+  await browser?.close();
+  const started = tvs.filter((tv): tv is Proc => tv !== undefined);
+  await Promise.all(started.map((tv) => tv.stop()));
+  removeData(...started);
+}
+
+/** Waits for a toast with exactly this text, of this kind when one is named (earlier toasts may still show). */
+export async function toastShown(page: Page, text: string, kind?: "ok" | "bad"): Promise<void> {
+  await page.waitForFunction(
+    ({ text, sel }) => [...document.querySelectorAll(sel)].some((el) => el.textContent === text),
+    { text, sel: kind ? `.toasts .toast.${kind}` : ".toasts .toast" },
+  );
 }

@@ -2,8 +2,8 @@
 // the home tiles against reachable and unreachable TVs, and read-only refusals.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Guarded, guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
-import { api, clean, login, probePage, staticServer, storageInit } from "./panel-kit.js";
+import { type Guarded, guardedPage, launch, type Proc } from "./harness.js";
+import { api, business, clean, closeAll, login, probePage, staticServer, storageInit } from "./panel-kit.js";
 
 const USER = "patron";
 const PASS = "kahve-2024";
@@ -18,6 +18,7 @@ describe("panel shell against real agents", () => {
   let browser: Browser;
   let first: Proc;
   let second: Proc;
+  const tvs: Proc[] = [];
   let token = "";
   let probe = "";
   const pages: Guarded[] = [];
@@ -29,24 +30,11 @@ describe("panel shell against real agents", () => {
 
   beforeAll(async () => {
     browser = await launch();
-    first = await startAgent({ args: ["--name", "Salon", "--pull-ms", "300"] });
-    second = await startAgent({ args: ["--name", "Bar", "--pull-ms", "300"] });
-    token = (await api(first.url, "POST", "/api/setup-account", undefined, { user: USER, pass: PASS, remember: true }))
-      .json.token;
-    const adopted = await api(first.url, "POST", "/api/devices/adopt", token, {
-      address: second.url.replace("http://", ""),
-      name: "Bar",
-    });
-    expect(adopted.status).toBe(200);
+    token = await business(tvs, ["Salon", "Bar"], { pass: PASS, remember: true });
+    [first, second] = tvs;
     probe = await probePage("probe", { __core: "./core.js" });
   });
-  afterAll(async () => {
-    for (const g of pages) await g.context.close().catch(() => {});
-    await browser?.close();
-    await first?.stop();
-    await second?.stop();
-    if (first) removeData(first, second);
-  });
+  afterAll(() => closeAll(browser, pages, tvs));
 
   it("two panels changing the document at once both keep their change", async () => {
     const a = await open();

@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Guarded, guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
-import { api, clean, login } from "./panel-kit.js";
+import { type Guarded, guardedPage, launch, type Proc } from "./harness.js";
+import { business, clean, closeAll, login } from "./panel-kit.js";
 import { call, until, upload } from "./player-kit.js";
 
 const USER = "patron";
@@ -34,6 +34,7 @@ describe("playlists against two TVs", () => {
   let browser: Browser;
   let first: Proc;
   let second: Proc;
+  const tvs: Proc[] = [];
   let token = "";
   let panel: Guarded;
   let listId = "";
@@ -41,15 +42,8 @@ describe("playlists against two TVs", () => {
 
   beforeAll(async () => {
     browser = await launch();
-    first = await startAgent({ args: ["--name", "Salon", "--pull-ms", "300"] });
-    second = await startAgent({ args: ["--name", "Bar", "--pull-ms", "300"] });
-    token = (await api(first.url, "POST", "/api/setup-account", undefined, { user: USER, pass: PASS, remember: true }))
-      .json.token;
-    const adopted = await api(first.url, "POST", "/api/devices/adopt", token, {
-      address: second.url.replace("http://", ""),
-      name: "Bar",
-    });
-    expect(adopted.status).toBe(200);
+    token = await business(tvs, ["Salon", "Bar"], { pass: PASS, remember: true });
+    [first, second] = tvs;
     const dir = mkdtempSync(join(tmpdir(), "vitv-pic-"));
     writeFileSync(join(dir, "pano.png"), Buffer.from(PIXEL, "base64"));
     const ids = [await upload(first, token, "clip-a.mp4"), await upload(first, token, "clip-b.mp4")];
@@ -64,12 +58,7 @@ describe("playlists against two TVs", () => {
     await panel.page.setViewportSize({ width: 1280, height: 900 });
     await login(panel.page, `${first.url}/patron/`, USER, PASS);
   });
-  afterAll(async () => {
-    await panel?.context.close().catch(() => {});
-    await browser?.close();
-    await Promise.all([first?.stop(), second?.stop()]);
-    if (first) removeData(first, second);
-  });
+  afterAll(() => closeAll(browser, [panel], tvs));
 
   it("creates a list and adds two clips and a picture", async () => {
     const { page } = panel;

@@ -3,8 +3,8 @@
 import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Guarded, guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
-import { api, clean, login, probePage } from "./panel-kit.js";
+import { type Guarded, guardedPage, launch, type Proc } from "./harness.js";
+import { api, business, clean, closeAll, login, probePage, toastShown } from "./panel-kit.js";
 import { until } from "./player-kit.js";
 
 const USER = "patron";
@@ -18,13 +18,6 @@ const REFUSED = [/status of 401 \(Unauthorized\)/, /status of 409 \(Conflict\)/]
 
 const today = () => new Date().toISOString().slice(0, 10);
 
-async function toast(page: Page, text: string, kind: "ok" | "bad"): Promise<void> {
-  await page.waitForFunction(
-    ({ text, kind }) => [...document.querySelectorAll(`.toast.${kind}`)].some((t) => t.textContent === text),
-    { text, kind },
-  );
-}
-
 async function fill(page: Page, values: Record<string, string>): Promise<void> {
   for (const [id, v] of Object.entries(values)) await page.fill(`#${id}`, v);
 }
@@ -33,6 +26,7 @@ describe("settings against two TVs", () => {
   let browser: Browser;
   let tv1: Proc;
   let tv2: Proc;
+  const tvs: Proc[] = [];
   let token = "";
   let panel: Guarded;
   let probe = "";
@@ -43,15 +37,8 @@ describe("settings against two TVs", () => {
 
   beforeAll(async () => {
     browser = await launch();
-    tv1 = await startAgent({ args: ["--name", "Salon", "--pull-ms", "300"] });
-    tv2 = await startAgent({ args: ["--name", "Bar", "--pull-ms", "300"] });
-    token = (await api(tv1.url, "POST", "/api/setup-account", undefined, { user: USER, pass: PASS, remember: true }))
-      .json.token;
-    const adopted = await api(tv1.url, "POST", "/api/devices/adopt", token, {
-      address: tv2.url.replace("http://", ""),
-      name: "Bar",
-    });
-    expect(adopted.status).toBe(200);
+    token = await business(tvs, ["Salon", "Bar"], { pass: PASS, remember: true });
+    [tv1, tv2] = tvs;
     probe = await probePage("settings", { __core: "./core.js" });
     panel = await guardedPage(browser);
     panel.page.on("request", (r) => {
@@ -61,25 +48,19 @@ describe("settings against two TVs", () => {
     await panel.page.evaluate(() => (window as any).__core.go("settings"));
     await panel.page.waitForSelector("#pw-old");
   });
-  afterAll(async () => {
-    await panel?.context.close().catch(() => {});
-    await browser?.close();
-    await tv1?.stop();
-    await tv2?.stop();
-    if (tv1) removeData(tv1, tv2);
-  });
+  afterAll(() => closeAll(browser, [panel], tvs));
 
   it("refuses a wrong current password and an easy new one, keeping what was typed", async () => {
     const { page } = panel;
     await fill(page, { "pw-old": "yanlis-sifre", "pw-new": NEW_PASS, "pw-again": NEW_PASS });
     await page.click(".settings-card form button[type=submit]");
-    await toast(page, "Mevcut şifre hatalı.", "bad");
+    await toastShown(page, "Mevcut şifre hatalı.", "bad");
     // a 401 ends it: the other TV is not asked
     expect(accountCalls).toHaveLength(1);
     await expect(page.inputValue("#pw-old")).resolves.toBe("yanlis-sifre");
     await fill(page, { "pw-old": PASS, "pw-new": "123456", "pw-again": "123456" });
     await page.click(".settings-card form button[type=submit]");
-    await toast(page, "Bu şifre çok kolay tahmin edilir.", "bad");
+    await toastShown(page, "Bu şifre çok kolay tahmin edilir.", "bad");
     expect(accountCalls).toHaveLength(1);
   });
 
@@ -88,7 +69,7 @@ describe("settings against two TVs", () => {
     const before = (await siteOf(tv2)).account.pw.h;
     await fill(page, { "pw-old": PASS, "pw-new": NEW_PASS, "pw-again": NEW_PASS });
     await page.click(".settings-card form button[type=submit]");
-    await toast(page, "Şifre değişti. Bütün televizyonlara iletildi.", "ok");
+    await toastShown(page, "Şifre değişti. Bütün televizyonlara iletildi.", "ok");
     for (const id of ["pw-old", "pw-new", "pw-again"]) await expect(page.inputValue(`#${id}`)).resolves.toBe("");
     // the TV that took it passes it on; wait for the copy rather than spend failed logins on it
     await until("the new password on TV 2", async () => (await siteOf(tv2)).account.pw.h !== before);
@@ -133,7 +114,7 @@ describe("settings against two TVs", () => {
       current.rev,
       "Café Şölen",
     ]);
-    await toast(
+    await toastShown(
       page,
       "Yedek kaydedildi. Videolar televizyonlarda kalır; yedekte listeler, zamanlamalar, gruplar ve ayarlar vardır.",
       "ok",
@@ -161,9 +142,9 @@ describe("settings against two TVs", () => {
       await chooser.setFiles({ name, mimeType: "application/json", buffer: Buffer.from(text) });
     };
     await choose("bozuk.json", "{ bu yedek değil");
-    await toast(page, "Yedek dosyası okunamadı.", "bad");
+    await toastShown(page, "Yedek dosyası okunamadı.", "bad");
     await choose("kasa.json", JSON.stringify({ type: "Vitrano.TV-Kasa", v: 1, c: "" }));
-    await toast(page, "Bu bir Vitrano.TV yedeği değil.", "bad");
+    await toastShown(page, "Bu bir Vitrano.TV yedeği değil.", "bad");
     expect((await siteOf(tv1)).rev).toBe(changed.rev);
 
     await choose("yedek.json", JSON.stringify(backup, null, 1));
@@ -172,7 +153,7 @@ describe("settings against two TVs", () => {
       `${backup.created.slice(0, 10)} tarihli yedek yüklensin mi? Listeler, zamanlamalar, gruplar ve ayarlar yedektekiyle değişir. Televizyon listesi ve şifre değişmez.`,
     );
     await page.click(".modal-foot .btn.red");
-    await toast(page, "Geri yüklendi.", "ok");
+    await toastShown(page, "Geri yüklendi.", "ok");
 
     for (const tv of [tv1, tv2]) {
       const site = await until("the restored document", async () => {

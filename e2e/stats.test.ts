@@ -3,8 +3,8 @@
 import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Guarded, guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
-import { api, clean, login, probePage } from "./panel-kit.js";
+import { type Guarded, guardedPage, launch, type Proc } from "./harness.js";
+import { api, business, clean, closeAll, login, probePage } from "./panel-kit.js";
 
 const USER = "patron";
 const PASS = "kahve-2024";
@@ -28,6 +28,7 @@ describe("statistics from two TVs", () => {
   let browser: Browser;
   let tv1: Proc;
   let tv2: Proc;
+  const tvs: Proc[] = [];
   let token = "";
   let id1 = "";
   let id2 = "";
@@ -45,15 +46,8 @@ describe("statistics from two TVs", () => {
 
   beforeAll(async () => {
     browser = await launch();
-    tv1 = await startAgent({ args: ["--name", "Salon", "--pull-ms", "300"] });
-    tv2 = await startAgent({ args: ["--name", "Bar", "--pull-ms", "300"] });
-    token = (await api(tv1.url, "POST", "/api/setup-account", undefined, { user: USER, pass: PASS, remember: true }))
-      .json.token;
-    const adopted = await api(tv1.url, "POST", "/api/devices/adopt", token, {
-      address: tv2.url.replace("http://", ""),
-      name: "Bar",
-    });
-    expect(adopted.status).toBe(200);
+    token = await business(tvs, ["Salon", "Bar"], { pass: PASS, remember: true });
+    [tv1, tv2] = tvs;
     id1 = (await api(tv1.url, "GET", "/api/ping")).json.id;
     id2 = (await api(tv2.url, "GET", "/api/ping")).json.id;
     const site = (await api(tv1.url, "GET", "/api/site", token)).json.site;
@@ -73,13 +67,7 @@ describe("statistics from two TVs", () => {
     await report(tv2, { event: "end", media: "GONE", seconds: 60 });
     probe = await probePage("stats", { __core: "./core.js" });
   });
-  afterAll(async () => {
-    await panel?.context.close().catch(() => {});
-    await browser?.close();
-    await tv1?.stop();
-    await tv2?.stop();
-    if (tv1) removeData(tv1, tv2);
-  });
+  afterAll(() => closeAll(browser, [panel], tvs));
 
   it("saves the device report before any report is loaded", async () => {
     panel = await guardedPage(browser);

@@ -6,8 +6,8 @@ import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Guarded, guardedPage, launch, type Proc, removeData, startAgent } from "./harness.js";
-import { clean, login } from "./panel-kit.js";
+import { type Guarded, guardedPage, launch, type Proc, startAgent } from "./harness.js";
+import { clean, closeAll, login } from "./panel-kit.js";
 import { call, claimAndPlay, editSite, FIXTURES, PASSWORD, playlist, screenTitle, until, watch } from "./player-kit.js";
 
 const XSS_NAME = "<img src=x onerror=alert(1)>";
@@ -83,9 +83,7 @@ describe("the TV screens", () => {
     await login(panel.page, `${a.url}/patron/`, "patron", PASSWORD);
   });
   afterAll(async () => {
-    await browser?.close();
-    await Promise.all([a?.stop(), b?.stop(), c?.stop()]);
-    for (const p of [a, b, c]) if (p) removeData(p);
+    await closeAll(browser, [panel], [a, b, c]);
     for (const s of sticks ?? []) rmSync(s, { recursive: true, force: true });
   });
 

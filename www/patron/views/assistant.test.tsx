@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 // The assistant's conversation: open questions, every command carried out through stand-in operations, the
 // answers, spoken replies and the microphone button; then the screen itself.
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { speech } from "../../common/net.js";
@@ -12,6 +11,7 @@ import type { SiteDoc } from "../../shared/site.js";
 import { type ControlResult, S, type StatusEntry } from "../core.js";
 import { installDict } from "../i18n.js";
 import { A, Assistant, bot, feel, handle, mic, ops, run } from "./assistant.js";
+import { show as draw, mount, unmount } from "./testkit.js";
 
 const device = (no: number, extra: Record<string, unknown> = {}) => ({
   id: `D${no}`,
@@ -401,14 +401,10 @@ describe("microphone button", () => {
 describe("the screen", () => {
   let root: HTMLElement;
   beforeEach(() => {
-    root = document.createElement("div");
-    document.body.appendChild(root);
+    root = mount();
   });
-  afterEach(() => {
-    act(() => render(null, root));
-    root.remove();
-  });
-  const show = () => act(() => render(<Assistant />, root));
+  afterEach(unmount);
+  const show = () => draw(<Assistant />);
   const click = async (el: Element | null | undefined) => {
     await act(async () => {
       (el as HTMLElement).click();

@@ -25,7 +25,7 @@ import { searchGuide, type TopicView } from "../../shared/guide.js";
 import { activeDevices, type Media, type Target } from "../../shared/site.js";
 import { control, devicesFor, go, mutate, newId, S } from "../core.js";
 import { t } from "../i18n.js";
-import { playingName } from "./common.js";
+import { errorText, playingName } from "./common.js";
 import { playListOn } from "./playlists.js";
 import { voiceReply } from "./settings.js";
 import { openUpload } from "./videos.js";
@@ -158,7 +158,7 @@ function setPending(pending: Pending | null): void {
 }
 
 function failure(e: unknown): void {
-  const msg = e instanceof Error ? e.message : String(e);
+  const msg = errorText(e);
   bot(t("Yapılamadı: {e}", { e: msg }), { mood: "sad" });
 }
 
@@ -399,7 +399,7 @@ export async function mic(): Promise<void> {
     heard = await speech.listen(lang());
   } catch (e) {
     A.set({ listening: false });
-    const msg = e instanceof Error ? e.message : String(e);
+    const msg = errorText(e);
     // the owner closed the microphone: no error
     if (!msg.includes(TEXT_STOPPED.slice(0, -1))) {
       A.set({ voiceError: msg });

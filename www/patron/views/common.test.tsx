@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// Shared screen pieces: names, thumbnails, target texts and pickers, media picker, status badges.
+// Shared screen pieces: names, thumbnails, target texts and pickers, media picker, status badges, failure texts.
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -11,6 +11,7 @@ import en from "../lang/en.js";
 import {
   COLORS,
   DeviceStatus,
+  errorText,
   pickMedia,
   pickTarget,
   playingName,
@@ -224,5 +225,17 @@ describe("DeviceStatus", () => {
     expect(badge.textContent).toBe(text);
     expect(badge.classList.contains(kind)).toBe(true);
     expect(badge.querySelector(".status-dot")?.className ?? null).toBe(dot);
+  });
+});
+
+describe("failure texts", () => {
+  it.each([
+    ["an operation's Error", new Error("Belge bozuk"), "Belge bozuk"],
+    ["an Error without a message", new Error(""), ""],
+    ["a thrown text", "Disk dolu", "Disk dolu"],
+    ["a record with a message", { message: "Zaman aşımı" }, "Zaman aşımı"],
+    ["nothing at all", null, "null"],
+  ])("%s", (_name, thrown, want) => {
+    expect(errorText(thrown)).toBe(want);
   });
 });

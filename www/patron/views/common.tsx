@@ -1,5 +1,5 @@
 // Pieces several pages share: colours, playing name, thumbnail, target texts and pickers, media picker, status badge.
-import { fmtDur, Icon, Modal, openModal, useState, useStore } from "../../common/ui.js";
+import { confirmDialog, fmtDur, Icon, Modal, openModal, toast, useState, useStore } from "../../common/ui.js";
 import { activeDevices, type Device, describeTarget, deviceLabel, type Media, type Target } from "../../shared/site.js";
 import { devicesFor, S, type DeviceStatus as StatusRecord } from "../core.js";
 import { t } from "../i18n.js";
@@ -303,3 +303,13 @@ export function LiveScreen({ id, caption = true }: { id: string; caption?: boole
     </div>
   );
 }
+
+/** The owner-facing text of a failure: operations throw Error with it; anything else is shown as it is. */
+export const errorText = (e: unknown): string => String((e as Error | null)?.message ?? e);
+
+/** A failed operation as a red toast. */
+export const failToast = (e: unknown, ms?: number): void => toast(errorText(e), "bad", ms);
+
+/** Asks before something is deleted: a red “Sil” beside “Vazgeç”. */
+export const confirmDelete = (title: string, text: string): Promise<boolean> =>
+  confirmDialog({ title, text, ok: t("Sil"), cancel: t("Vazgeç"), danger: true });

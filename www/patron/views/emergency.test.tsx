@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 // Emergency switch: end times, the union count, the record a publish writes and a stop keeps, and both views.
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OverlayHost } from "../../common/ui.js";
 import type { Target } from "../../shared/site.js";
 import { env, S } from "../core.js";
 import {
@@ -20,6 +18,7 @@ import {
   withMedia,
   withPlaylist,
 } from "./emergency.js";
+import { button, click, show as draw, fakeAgent, lastToast, mount, settle, signedIn, unmount } from "./testkit.js";
 
 const site = () =>
   ({
@@ -53,67 +52,19 @@ const site = () =>
     settings: {},
   }) as any;
 
-/** One agent behind fetch: answers GET and PUT of the document, and lets a test change it between the two. */
-function fakeAgent(doc: any) {
-  const agent = { doc: structuredClone(doc), puts: [] as any[], onRead: null as null | ((d: any) => void) };
-  vi.stubGlobal("fetch", async (url: string, init: RequestInit = {}) => {
-    const path = new URL(String(url)).pathname;
-    if (path === "/api/site" && (init.method ?? "GET") === "GET") {
-      agent.onRead?.(agent.doc);
-      return new Response(JSON.stringify({ site: agent.doc }), { status: 200 });
-    }
-    if (path === "/api/site" && init.method === "PUT") {
-      agent.doc = JSON.parse(String(init.body)).site;
-      agent.puts.push(agent.doc);
-      return new Response('{"ok":true}', { status: 200 });
-    }
-    return new Response('{"error":"yok"}', { status: 404 });
-  });
-  return agent;
-}
-
 const NOW = new Date(2026, 11, 24, 10, 0, 0).getTime();
 let root: HTMLElement;
 beforeEach(() => {
-  root = document.createElement("div");
-  document.body.appendChild(root);
+  root = mount();
   env.now = () => NOW;
-  S.set({
-    site: site(),
-    lang: "tr",
-    offline: false,
-    status: {},
-    peers: [],
-    remote: false,
-    session: { token: "tok", user: "patron", siteId: "S1", siteName: "Kafe", remember: false, at: 0 },
-    addrs: { D1: "127.0.0.1:1" },
-  });
+  signedIn({ site: site(), addrs: { D1: "127.0.0.1:1" } });
 });
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  vi.unstubAllGlobals();
+  unmount();
   env.now = () => Date.now();
 });
 
-const show = () =>
-  act(() =>
-    render(
-      <>
-        <Emergency />
-        <OverlayHost />
-      </>,
-      root,
-    ),
-  );
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
-const lastToast = () => root.querySelector(".toasts .toast:last-child");
-const click = (el: Element | null | undefined) => act(() => (el as HTMLElement).click());
-const button = (text: string) =>
-  [...root.querySelectorAll("button")].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
+const show = () => draw(<Emergency />);
 
 describe("end times", () => {
   const at = (h: number, m: number, s = 0) => new Date(2026, 11, 24, h, m, s).getTime();
@@ -311,11 +262,7 @@ describe("publishing", () => {
   });
 
   it("shows the write's failure", async () => {
-    vi.stubGlobal("fetch", async (_url: string, init: RequestInit = {}) =>
-      init.method === "PUT"
-        ? new Response('{"error":"Disk dolu"}', { status: 500 })
-        : new Response(JSON.stringify({ site: site() }), { status: 200 }),
-    );
+    fakeAgent(site(), (c) => (c.method === "PUT" ? { status: 500, json: { error: "Disk dolu" } } : undefined));
     show();
     const done = publishEmergency({ ...newForm(), mediaIds: ["M1"] });
     await settle();

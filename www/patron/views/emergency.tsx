@@ -9,7 +9,7 @@ import {
 } from "../../shared/site.js";
 import { devicesFor, env, loadSite, mutate, S } from "../core.js";
 import { t } from "../i18n.js";
-import { pickMedia, TargetPicker, Thumb, targetText } from "./common.js";
+import { failToast, pickMedia, TargetPicker, Thumb, targetText } from "./common.js";
 import { openUpload } from "./videos.js";
 
 export type DurationKey = "30" | "60" | "120" | "240" | "today" | "open";
@@ -100,8 +100,6 @@ export const withPlaylist = (form: EmergencyForm, playlistId: string | null): Em
   mediaIds: playlistId ? [] : form.mediaIds,
 });
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** Checks, asks, writes and toasts; true once the emergency is in the document. */
 export async function publishEmergency(form: EmergencyForm): Promise<boolean> {
   if (!form.playlistId && !form.mediaIds.length) {
@@ -132,7 +130,7 @@ export async function publishEmergency(form: EmergencyForm): Promise<boolean> {
     toast(t("Acil reklam yayında. Kapalı TV'ler açılınca alır."), "ok", PUBLISHED_TOAST_MS);
     return true;
   } catch (e) {
-    toast(messageOf(e), "bad");
+    failToast(e);
     return false;
   }
 }
@@ -157,7 +155,7 @@ export async function stopEmergency(): Promise<boolean> {
     toast(t("Normal reklamlara dönüldü."), "ok");
     return true;
   } catch (e) {
-    toast(messageOf(e), "bad");
+    failToast(e);
     return false;
   }
 }

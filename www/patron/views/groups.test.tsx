@@ -2,12 +2,13 @@
 // Branches and groups: membership taps, the delete cascade, member counts, the branch selector and its fallback.
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { local, OverlayHost } from "../../common/ui.js";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { local } from "../../common/ui.js";
 import { normalizeDoc } from "../../shared/site.js";
 import { S, setSite } from "../core.js";
 import { COLORS } from "./common.js";
 import { BranchBand, cleanName, deleteEntry, Groups, type Kind, memberCount, toggleMember } from "./groups.js";
+import { click, show as draw, fakeAgent, mount, settle, signedIn, unmount } from "./testkit.js";
 
 const site = () =>
   normalizeDoc({
@@ -152,58 +153,14 @@ describe("names and counts", () => {
   });
 });
 
-/** One agent behind fetch, answering GET and PUT of the document. */
-function fakeAgent(doc: any) {
-  const agent = { doc: structuredClone(doc), puts: [] as any[] };
-  vi.stubGlobal("fetch", async (url: string, init: RequestInit = {}) => {
-    if (new URL(String(url)).pathname !== "/api/site") return new Response("{}", { status: 404 });
-    if (init.method === "PUT") {
-      agent.doc = JSON.parse(String(init.body)).site;
-      agent.puts.push(agent.doc);
-      return new Response('{"ok":true}', { status: 200 });
-    }
-    return new Response(JSON.stringify({ site: agent.doc }), { status: 200 });
-  });
-  return agent;
-}
-
 let root: HTMLElement;
 beforeEach(() => {
-  root = document.createElement("div");
-  document.body.appendChild(root);
+  root = mount();
   localStorage.clear();
-  S.set({
-    site: site(),
-    branch: "all",
-    lang: "tr",
-    offline: false,
-    status: {},
-    peers: [],
-    remote: false,
-    session: { token: "tok", user: "patron", siteId: "S1", siteName: "Kafe", remember: false, at: 0 },
-    addrs: { D1: "127.0.0.1:1" },
-  });
+  signedIn({ site: site(), branch: "all", addrs: { D1: "127.0.0.1:1" } });
 });
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  vi.unstubAllGlobals();
-});
-const show = () =>
-  act(() =>
-    render(
-      <>
-        <Groups />
-        <OverlayHost />
-      </>,
-      root,
-    ),
-  );
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
-const click = (el: Element | null | undefined) => act(() => (el as HTMLElement).click());
+afterEach(unmount);
+const show = () => draw(<Groups />);
 const entry = (id: string) => root.querySelector(`.gb-entry[data-id="${id}"]`) as HTMLElement;
 const type = (text: string) =>
   act(() => {
@@ -320,11 +277,7 @@ describe("the screen", () => {
   });
 
   it("shows a failed write as a toast", async () => {
-    vi.stubGlobal("fetch", async (_url: string, init: RequestInit = {}) =>
-      init.method === "PUT"
-        ? new Response('{"error":"Yazılamadı"}', { status: 500 })
-        : new Response(JSON.stringify({ site: site() }), { status: 200 }),
-    );
+    fakeAgent(site(), (c) => (c.method === "PUT" ? { status: 500, json: { error: "Yazılamadı" } } : undefined));
     show();
     click(entry("gr-h").querySelector('[data-device="D3"]'));
     await settle();

@@ -1,9 +1,9 @@
 // Branches and groups: the panel's branch selector, then both lists with their members, one chip per TV.
-import { confirmDialog, Empty, Icon, local, promptDialog, toast, useStore } from "../../common/ui.js";
+import { Empty, Icon, local, promptDialog, useStore } from "../../common/ui.js";
 import { activeDevices, type Branch, type Group, type SiteDoc } from "../../shared/site.js";
 import { mutate, newId, S } from "../core.js";
 import { t } from "../i18n.js";
-import { COLORS, deviceName } from "./common.js";
+import { COLORS, confirmDelete, deviceName, failToast } from "./common.js";
 
 export type Kind = "branch" | "group";
 
@@ -63,13 +63,11 @@ export function deleteEntry(doc: SiteDoc, kind: Kind, id: string): void {
   }
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 async function write(change: (doc: SiteDoc) => unknown): Promise<void> {
   try {
     await mutate(change);
   } catch (e) {
-    toast(messageOf(e), "bad");
+    failToast(e);
   }
 }
 
@@ -116,13 +114,7 @@ export async function renameEntry(kind: Kind, entry: { id: string; name: string 
 }
 
 export async function removeEntry(kind: Kind, entry: { id: string; name: string }): Promise<void> {
-  const yes = await confirmDialog({
-    title: t("Sil"),
-    text: t('"{n}" silinsin mi? Televizyonlar silinmez.', { n: entry.name }),
-    ok: t("Sil"),
-    cancel: t("Vazgeç"),
-    danger: true,
-  });
+  const yes = await confirmDelete(t("Sil"), t('"{n}" silinsin mi? Televizyonlar silinmez.', { n: entry.name }));
   if (!yes) return;
   await write((doc) => deleteEntry(doc, kind, entry.id));
 }

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 // Home page: counts, the first eight TVs of the branch, the advert that started last, play and stop toasts.
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OverlayHost } from "../../common/ui.js";
 import { S, type StatusEntry } from "../core.js";
 import { Home } from "./home.js";
+import { show as draw, mount, settle, unmount } from "./testkit.js";
 
 const tvs = (n: number, extra: (i: number) => Record<string, unknown> = () => ({})) =>
   Array.from({ length: n }, (_, i) => ({
@@ -39,29 +38,11 @@ let root: HTMLElement;
 const posted: { url: string; body: any }[] = [];
 beforeEach(() => {
   posted.length = 0;
-  root = document.createElement("div");
-  document.body.appendChild(root);
+  root = mount();
   S.set({ lang: "tr", branch: "all", status: {}, remote: false, session: null, addrs: {} });
 });
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  vi.unstubAllGlobals();
-});
-const show = () =>
-  act(() =>
-    render(
-      <>
-        <Home />
-        <OverlayHost />
-      </>,
-      root,
-    ),
-  );
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
+afterEach(unmount);
+const show = () => draw(<Home />);
 
 describe("Home", () => {
   it("shows the first eight TVs by number and counts all nine", () => {

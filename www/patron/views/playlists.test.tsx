@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 // Playlists: durations, choices and moves; playing a list on a target; the overview, the editor and deleting a list.
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OverlayHost } from "../../common/ui.js";
 import { type Media, mediaMap, normalizeDoc, type SiteDoc } from "../../shared/site.js";
 import { S } from "../core.js";
 import {
@@ -16,6 +14,7 @@ import {
   stepRepeat,
   totalSeconds,
 } from "./playlists.js";
+import { $, $$, type Agent, click, fakeAgent, lastToast, mount, settle, show, signedIn, unmount } from "./testkit.js";
 
 const site = (): SiteDoc =>
   normalizeDoc({
@@ -60,87 +59,37 @@ const site = (): SiteDoc =>
   } as Partial<SiteDoc>);
 
 /** One agent behind fetch: it keeps the document, and every request is recorded in order. */
-interface Hub {
-  doc: SiteDoc;
-  log: string[];
-  controls: { tv: string; body: any }[];
-  putError: string | null;
-}
+type Hub = Agent<SiteDoc> & { log: string[]; controls: { tv: string; body: any }[]; putError: string | null };
 let hub: Hub;
 
 function stubHub(doc: SiteDoc): void {
-  hub = { doc: structuredClone(doc), log: [], controls: [], putError: null };
-  vi.stubGlobal("fetch", async (url: string, init: RequestInit = {}) => {
-    const u = new URL(String(url));
-    const tv = u.port === "1" ? "D1" : "D2";
-    const body = init.body ? JSON.parse(String(init.body)) : null;
-    const method = init.method ?? "GET";
-    hub.log.push(`${method} ${u.pathname}${u.pathname === "/api/control" ? ` ${body.action}` : ""}`);
-    const answer = (status: number, json: unknown) => new Response(JSON.stringify(json), { status });
-    if (u.pathname === "/api/site" && method === "GET") return answer(200, { site: hub.doc });
-    if (u.pathname === "/api/site" && method === "PUT") {
-      if (hub.putError) return answer(500, { error: hub.putError });
-      hub.doc = body.site;
-      return answer(200, { ok: true });
-    }
-    if (u.pathname === "/api/control") {
-      hub.controls.push({ tv, body });
-      return answer(200, { ok: true });
-    }
-    return answer(200, {});
-  });
+  const extra = { log: [] as string[], controls: [] as Hub["controls"], putError: null as string | null };
+  hub = Object.assign(
+    fakeAgent(doc, (c) => {
+      const u = new URL(c.url);
+      hub.log.push(`${c.method} ${u.pathname}${u.pathname === "/api/control" ? ` ${c.body.action}` : ""}`);
+      if (u.pathname === "/api/site")
+        return c.method === "PUT" && hub.putError ? { status: 500, json: { error: hub.putError } } : undefined;
+      if (u.pathname === "/api/control") hub.controls.push({ tv: u.port === "1" ? "D1" : "D2", body: c.body });
+      return { json: u.pathname === "/api/control" ? { ok: true } : {} };
+    }),
+    extra,
+  );
 }
 
-let root: HTMLElement;
+let _root: HTMLElement;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout"] });
   const doc = site();
-  S.set({
-    lang: "tr",
-    site: doc,
-    status: {},
-    peers: [],
-    offline: false,
-    remote: false,
-    session: { token: "tok", user: "patron", siteId: "S1", siteName: "Kafe", remember: false, at: 0 },
-    addrs: { D1: "127.0.0.1:1", D2: "127.0.0.1:2" },
-    route: "playlists",
-    routeArg: null,
-  });
+  signedIn({ site: doc, addrs: { D1: "127.0.0.1:1", D2: "127.0.0.1:2" }, route: "playlists", routeArg: null });
   stubHub(doc);
-  root = document.createElement("div");
-  document.body.appendChild(root);
+  _root = mount();
 });
 afterEach(() => {
-  // dialogs live in the kit's own store: close what a case left open
-  for (let x = root.querySelector(".modal-x"); x; x = root.querySelector(".modal-x"))
-    act(() => (x as HTMLElement).click());
-  act(() => render(null, root));
-  root.remove();
-  vi.unstubAllGlobals();
+  unmount();
   vi.useRealTimers();
 });
 
-const show = (node: preact.ComponentChild) =>
-  act(() =>
-    render(
-      <>
-        {node}
-        <OverlayHost />
-      </>,
-      root,
-    ),
-  );
-/** Lets the awaited requests and the redraws they cause run. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    await vi.advanceTimersByTimeAsync(1);
-  });
-const $ = <T extends Element = HTMLElement>(sel: string) => root.querySelector(sel) as T | null;
-const $$ = <T extends Element = HTMLElement>(sel: string) => [...root.querySelectorAll(sel)] as T[];
-const click = (el: Element | null | undefined) => act(() => (el as HTMLElement).click());
-const lastToast = () => $$(".toasts .toast").at(-1);
 const button = (text: string, scope = "") => $$(`${scope} button`).find((b) => b.textContent?.includes(text));
 
 describe("pure pieces", () => {

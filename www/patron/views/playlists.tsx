@@ -1,6 +1,5 @@
 // Playlists: the overview of lists, the editor with its drag and drop, and playing a list on screens.
 import {
-  confirmDialog,
   Empty,
   fmtDur,
   Icon,
@@ -15,7 +14,7 @@ import {
 import { type Media, mediaMap, type Playlist, type PlaylistItem, type Target } from "../../shared/site.js";
 import { control, devicesFor, go, mutate, newId, S } from "../core.js";
 import { t } from "../i18n.js";
-import { COLORS, pickMedia, pickTarget, Thumb, targetText } from "./common.js";
+import { COLORS, confirmDelete, failToast, pickMedia, pickTarget, Thumb, targetText } from "./common.js";
 
 export const REPEAT_MIN = 1;
 export const REPEAT_MAX = 20;
@@ -100,8 +99,6 @@ const subtitle = (list: Playlist, library: Record<string, Media>) =>
 
 // ---- operations ----
 
-const fail = (e: unknown) => toast(e instanceof Error ? e.message : String(e), "bad");
-
 export async function createList(): Promise<void> {
   const name = await promptDialog({
     title: t("Yeni oynatma listesi"),
@@ -122,7 +119,7 @@ export async function createList(): Promise<void> {
     });
     go("playlists", id);
   } catch (e) {
-    fail(e);
+    failToast(e);
   }
 }
 
@@ -134,7 +131,7 @@ export async function playOnPicked(playlistId: string, volume?: number): Promise
     const n = await playListOn(playlistId, target, volume);
     toast(t("{n} TV'de oynatılıyor.", { n }), "ok");
   } catch (e) {
-    fail(e);
+    failToast(e);
   }
 }
 
@@ -148,7 +145,7 @@ export async function saveList(copy: Playlist, quiet = false): Promise<boolean> 
       doc.playlists[at] = { ...doc.playlists[at], ...structuredClone(copy) };
     });
   } catch (e) {
-    fail(e);
+    failToast(e);
     return false;
   }
   if (!quiet) toast(t("Kaydedildi. Televizyonlara gönderildi."), "ok");
@@ -157,13 +154,7 @@ export async function saveList(copy: Playlist, quiet = false): Promise<boolean> 
 
 /** Removes the list with everything that plays it: assignments, schedule rules and an emergency. */
 export async function deleteList(list: Playlist): Promise<boolean> {
-  const ok = await confirmDialog({
-    title: t("Listeyi sil"),
-    text: t('"{n}" silinsin mi? Videolar silinmez.', { n: list.name }),
-    ok: t("Sil"),
-    cancel: t("Vazgeç"),
-    danger: true,
-  });
+  const ok = await confirmDelete(t("Listeyi sil"), t('"{n}" silinsin mi? Videolar silinmez.', { n: list.name }));
   if (!ok) return false;
   try {
     await mutate((doc) => {
@@ -173,7 +164,7 @@ export async function deleteList(list: Playlist): Promise<boolean> {
       if (doc.emergency?.playlistId === list.id) doc.emergency = null;
     });
   } catch (e) {
-    fail(e);
+    failToast(e);
     return false;
   }
   go("playlists");

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 // Schedule: the week's segments, the rule rows, the rule editor's fields and its save checks.
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OverlayHost } from "../../common/ui.js";
 import { normalizeDoc, type ScheduleRule, type SiteDoc } from "../../shared/site.js";
 import { S } from "../core.js";
 import { installDict } from "../i18n.js";
 import { daysText, minutesOf, RuleModal, Schedule, toggleDay, weekSegments } from "./schedule.js";
+import { $, $$, type Agent, click, fakeAgent, lastToast, mount, settle, show, signedIn, unmount } from "./testkit.js";
 
 const rule = (r: Partial<ScheduleRule>): ScheduleRule =>
   ({ id: "sc-x", name: "R", playlistId: "pl-1", from: "07:00", to: "11:00", ...r }) as ScheduleRule;
@@ -29,61 +28,18 @@ const site = (schedules: Partial<ScheduleRule>[] = []): SiteDoc =>
     schedules: schedules as ScheduleRule[],
   } as Partial<SiteDoc>);
 
-let hub: { doc: SiteDoc; puts: number };
-let root: HTMLElement;
+let hub: Agent<SiteDoc>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout"] });
-  S.set({
-    lang: "tr",
-    site: site(),
-    status: {},
-    peers: [],
-    offline: false,
-    remote: false,
-    session: { token: "tok", user: "patron", siteId: "S1", siteName: "Kafe", remember: false, at: 0 },
-    addrs: { D1: "127.0.0.1:1" },
-  });
-  hub = { doc: site(), puts: 0 };
-  vi.stubGlobal("fetch", async (url: string, init: RequestInit = {}) => {
-    const path = new URL(String(url)).pathname;
-    if (path === "/api/site" && init.method === "PUT") {
-      hub.doc = JSON.parse(String(init.body)).site;
-      hub.puts += 1;
-      return new Response("{}", { status: 200 });
-    }
-    return new Response(JSON.stringify({ site: hub.doc }), { status: 200 });
-  });
-  root = document.createElement("div");
-  document.body.appendChild(root);
+  signedIn({ site: site(), addrs: { D1: "127.0.0.1:1" } });
+  hub = fakeAgent(site());
+  mount();
 });
 afterEach(() => {
-  // dialogs live in the kit's own store: close what a case left open
-  for (let x = root.querySelector(".modal-x"); x; x = root.querySelector(".modal-x"))
-    act(() => (x as HTMLElement).click());
-  act(() => render(null, root));
-  root.remove();
-  vi.unstubAllGlobals();
+  unmount();
   vi.useRealTimers();
 });
 
-const show = (node: preact.ComponentChild) =>
-  act(() =>
-    render(
-      <>
-        {node}
-        <OverlayHost />
-      </>,
-      root,
-    ),
-  );
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    await vi.advanceTimersByTimeAsync(1);
-  });
-const $ = <T extends Element = HTMLElement>(sel: string) => root.querySelector(sel) as T;
-const $$ = <T extends Element = HTMLElement>(sel: string) => [...root.querySelectorAll(sel)] as T[];
-const click = (el: Element | null | undefined) => act(() => (el as HTMLElement).click());
 const type = (sel: string, value: string) =>
   act(() => {
     const el = $<HTMLInputElement>(sel);
@@ -91,7 +47,6 @@ const type = (sel: string, value: string) =>
     el.dispatchEvent(new Event("input", { bubbles: true }));
     el.dispatchEvent(new Event("change", { bubbles: true }));
   });
-const lastToast = () => $$(".toasts .toast").at(-1);
 const chip = (text: string) => $$(".modal .chip").find((c) => c.textContent === text);
 
 describe("week segments", () => {
@@ -319,7 +274,7 @@ describe("rule editor", () => {
     await settle();
     expect(lastToast()?.textContent).toBe(toast);
     expect(lastToast()?.classList.contains("bad")).toBe(true);
-    expect(hub.puts).toBe(0);
+    expect(hub.puts).toEqual([]);
     expect($(".modal")).not.toBeNull();
   });
 
@@ -331,7 +286,7 @@ describe("rule editor", () => {
     save();
     await settle();
     expect(lastToast()?.textContent).toBe("Bir oynatma listesi seçin.");
-    expect(hub.puts).toBe(0);
+    expect(hub.puts).toEqual([]);
   });
 
   it("the name falls back to the list's name; selecting all drops the others; emptying falls back to all", async () => {
@@ -361,7 +316,7 @@ describe("rule editor", () => {
     expect($$(".sc-days .chip.on")).toHaveLength(7);
     click($$(".modal-foot .btn")[0]);
     await settle();
-    expect(hub.puts).toBe(0);
+    expect(hub.puts).toEqual([]);
     click($('.sc-rule [aria-label="Düzenle"]'));
     await settle();
     type("#sc-to", "12:30");

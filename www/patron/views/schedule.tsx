@@ -1,7 +1,6 @@
 // Schedule: the week drawn from the rules, the rule list with its switches, and the rule editor.
 import {
   type ComponentChildren,
-  confirmDialog,
   Empty,
   Fragment,
   Icon,
@@ -15,7 +14,7 @@ import {
 import { ruleActive, type ScheduleRule, type SiteDoc, type Target } from "../../shared/site.js";
 import { mutate, newId, S } from "../core.js";
 import { DAYS, t } from "../i18n.js";
-import { COLORS, TargetPicker, targetText } from "./common.js";
+import { COLORS, confirmDelete, failToast, TargetPicker, targetText } from "./common.js";
 
 export const DAY_MINUTES = 1440;
 export const ALL_DAYS = [1, 2, 3, 4, 5, 6, 7];
@@ -115,8 +114,6 @@ export function ruleProblem(rule: Partial<ScheduleRule>, doc: SiteDoc | null): s
 
 // ---- operations ----
 
-const fail = (e: unknown) => toast(e instanceof Error ? e.message : String(e), "bad");
-
 /** Checks and stores the edited rule; true once it is written. */
 export async function saveRule(rule: ScheduleRule): Promise<boolean> {
   const problem = ruleProblem(rule, S.get().site);
@@ -143,7 +140,7 @@ export async function saveRule(rule: ScheduleRule): Promise<boolean> {
       else doc.schedules.push(stored);
     });
   } catch (e) {
-    fail(e);
+    failToast(e);
     return false;
   }
   toast(t("Kaydedildi. Televizyonlar saati gelince kendiliğinden geçer."), "ok");
@@ -157,25 +154,19 @@ export async function setRuleEnabled(id: string, enabled: boolean): Promise<void
       if (rule) rule.enabled = enabled;
     });
   } catch (e) {
-    fail(e);
+    failToast(e);
   }
 }
 
 export async function deleteRule(rule: ScheduleRule): Promise<void> {
-  const ok = await confirmDialog({
-    title: t("Sil"),
-    text: t('"{n}" zamanlaması silinsin mi?', { n: rule.name }),
-    ok: t("Sil"),
-    cancel: t("Vazgeç"),
-    danger: true,
-  });
+  const ok = await confirmDelete(t("Sil"), t('"{n}" zamanlaması silinsin mi?', { n: rule.name }));
   if (!ok) return;
   try {
     await mutate((doc) => {
       doc.schedules = doc.schedules.filter((r) => r.id !== rule.id);
     });
   } catch (e) {
-    fail(e);
+    failToast(e);
   }
 }
 

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 // Settings: backup file name and record, the restore merge, refused backup files, the password change hub by hub,
 // relay badges, and the cards against scripted TVs.
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { local, OverlayHost } from "../../common/ui.js";
+import { local } from "../../common/ui.js";
 import { hashPassword } from "../../shared/auth.js";
 import { S, type StatusEntry } from "../core.js";
 import {
@@ -19,6 +18,7 @@ import {
   restoreInto,
   Settings,
 } from "./settings.js";
+import { mount, SESSION, settle, show, signedIn, stubFetch, unmount } from "./testkit.js";
 
 const files = vi.hoisted(() => ({
   saved: [] as { name: string; mime: string; content: unknown }[],
@@ -248,60 +248,42 @@ let root: HTMLElement;
 
 /** Each port answers by "METHOD path"; a missing answer is a refused connection. */
 function scriptTvs(answers: Record<string, Record<string, { status: number; json?: unknown }>>) {
-  vi.stubGlobal("fetch", (url: string, init: RequestInit = {}) => {
-    const u = new URL(String(url));
-    const method = init.method ?? "GET";
-    sent.push({ port: u.port, method, path: u.pathname, body: init.body ? JSON.parse(String(init.body)) : null });
-    const a = answers[u.port]?.[`${method} ${u.pathname}`];
-    if (!a) return Promise.reject(new TypeError("refused"));
-    return Promise.resolve(new Response(JSON.stringify(a.json ?? {}), { status: a.status }));
-  });
+  stubFetch(
+    () => null,
+    (c) => {
+      const u = new URL(c.url);
+      sent.push({ port: u.port, method: c.method, path: u.pathname, body: c.body ?? null });
+      const a = answers[u.port]?.[`${c.method} ${u.pathname}`];
+      return a ? { status: a.status, json: a.json ?? {} } : "down";
+    },
+  );
 }
 
 const online = (): StatusEntry => ({ online: true, data: { site: { id: "S1", rev: 7 } }, at: 0, seen: 0 });
 const toasts = () => [...document.querySelectorAll(".toast")].map((x) => [x.textContent, x.classList[1] ?? ""]);
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
 
 beforeEach(() => {
   sent = [];
   files.saved.length = 0;
   files.pick = [];
   files.accept.length = 0;
-  root = document.createElement("div");
-  document.body.appendChild(root);
+  root = mount();
   const site = doc();
   site.devices = [
     { id: "D1", no: 1, name: "Salon", branchId: null, groupIds: [] },
     { id: "D2", no: 2, name: "Bar", branchId: null, groupIds: [] },
     { id: "D3", no: 3, name: "Teras", branchId: null, groupIds: [] },
   ];
-  S.set({
-    lang: "tr",
+  signedIn({
     site,
-    peers: [],
-    offline: false,
-    remote: false,
-    session: { token: "tok", user: "patron", siteId: "S1", siteName: "Kafe", remember: true, at: 0 },
+    session: { ...SESSION, remember: true },
     addrs: { D1: "127.0.0.1:1", D2: "127.0.0.1:2", D3: "127.0.0.1:3" },
     status: { D1: online(), D2: online(), D3: online() },
   });
-  act(() =>
-    render(
-      <>
-        <Settings />
-        <OverlayHost />
-      </>,
-      root,
-    ),
-  );
+  show(<Settings />);
 });
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  vi.unstubAllGlobals();
+  unmount();
   document.querySelector(".toasts")?.replaceChildren();
 });
 

@@ -6,6 +6,7 @@ import { passwordProblem } from "../../shared/auth.js";
 import { activeDevices, type SiteDoc } from "../../shared/site.js";
 import { api, go, hubCandidates, loadSite, logout, mutate, relayBase, S, type StatusEntry } from "../core.js";
 import { LANGS, setLang, t } from "../i18n.js";
+import { failToast } from "./common.js";
 
 export const APP_VERSION = "Vitrano.TV Patron 1.1.0";
 export const BACKUP_TYPE = "Vitrano.TV-Yedek";
@@ -31,7 +32,7 @@ async function report(work: Promise<unknown>, ok?: string, ms?: number): Promise
     if (ok) toast(ok, "ok", ms);
     return true;
   } catch (e) {
-    toast(String((e as Error)?.message ?? e), "bad");
+    failToast(e);
     return false;
   }
 }
@@ -276,7 +277,7 @@ export async function restoreBackup(): Promise<boolean> {
   try {
     backup = await readBackup(file);
   } catch (e) {
-    toast((e as Error).message, "bad");
+    failToast(e);
     return false;
   }
   const sure = await confirmDialog({

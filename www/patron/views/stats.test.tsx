@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 // Statistics: period bounds on the local calendar (daylight-saving days included), merging and ranking, the three
 // exports byte for byte, the report page's escaping, and the screen against scripted TV answers.
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { OverlayHost } from "../../common/ui.js";
 import { S, type StatusEntry } from "../core.js";
 import { installDict } from "../i18n.js";
 import en from "../lang/en.js";
@@ -24,6 +22,7 @@ import {
   summarize,
   summaryCsv,
 } from "./stats.js";
+import { show as draw, mount, settle, stubFetch, unmount } from "./testkit.js";
 
 const files = vi.hoisted(() => ({
   saved: [] as { name: string; mime: string; content: unknown }[],
@@ -258,27 +257,19 @@ let root: HTMLElement;
 const asked: string[] = [];
 beforeEach(() => {
   asked.length = 0;
-  root = document.createElement("div");
-  document.body.appendChild(root);
+  root = mount();
 });
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  vi.unstubAllGlobals();
-});
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
+afterEach(unmount);
 
 function scriptTvs(answers: Record<string, { status: number; json?: unknown } | "down">) {
-  vi.stubGlobal("fetch", (url: string) => {
-    asked.push(String(url));
-    const port = /127\.0\.0\.1:(\d+)/.exec(String(url))?.[1] ?? "";
-    const a = answers[port];
-    if (!a || a === "down") return Promise.reject(new TypeError("refused"));
-    return Promise.resolve(new Response(JSON.stringify(a.json ?? {}), { status: a.status }));
-  });
+  stubFetch(
+    () => null,
+    (c) => {
+      asked.push(c.url);
+      const a = answers[/127\.0\.0\.1:(\d+)/.exec(c.url)?.[1] ?? ""];
+      return !a || a === "down" ? "down" : { status: a.status, json: a.json ?? {} };
+    },
+  );
 }
 
 describe("loading a report", () => {
@@ -307,16 +298,7 @@ describe("loading a report", () => {
 });
 
 describe("Stats", () => {
-  const show = () =>
-    act(() =>
-      render(
-        <>
-          <Stats />
-          <OverlayHost />
-        </>,
-        root,
-      ),
-    );
+  const show = () => draw(<Stats />);
   const click = (sel: string) => act(() => (root.querySelector(sel) as HTMLElement).click());
 
   it("starts on seven days with the hint, and saves the device report before any load", async () => {

@@ -5,6 +5,7 @@ import { ago, Empty, fmtDate, Icon, Spinner, toast, toCsv, useState, useStore } 
 import { activeDevices, deviceLabel, type SiteDoc } from "../../shared/site.js";
 import { api, S, type StatusEntry } from "../core.js";
 import { RTL, t } from "../i18n.js";
+import { failToast } from "./common.js";
 
 export const STATS_TIMEOUT_MS = 15000;
 /** Videos shown in the ranking card. */
@@ -305,7 +306,7 @@ async function saved(work: Promise<unknown>): Promise<boolean> {
     await work;
     return true;
   } catch (e) {
-    toast(String((e as Error)?.message ?? e), "bad");
+    failToast(e);
     return false;
   }
 }

@@ -1,13 +1,26 @@
 // @vitest-environment happy-dom
 // Adding TVs (candidates, typed addresses, the name rules) and the phone remote (labels, volume, lists, failures).
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Peer } from "../../common/net.js";
-import { OverlayHost } from "../../common/ui.js";
 import { S } from "../core.js";
+import {
+  $,
+  byText,
+  type Call,
+  drain,
+  lastToast,
+  mount,
+  offline,
+  online,
+  settle,
+  show,
+  signedIn,
+  site,
+  stubFetch,
+  unmount,
+} from "./testkit.js";
 import { candidates, normalizeAddress, openAdd, openRemote, stepVolume } from "./tvs-add.js";
-import { type Call, drain, offline, online, settle, site, stubFetch } from "./tvs-testkit.js";
 
 const peer = (id: string, extra: Partial<Peer> = {}): Peer => ({ id, ip: "127.0.0.1", port: 7100, ...extra });
 
@@ -61,34 +74,14 @@ describe("volume steps", () => {
 let root: HTMLElement;
 let calls: Call[] = [];
 beforeEach(() => {
-  root = document.createElement("div");
-  document.body.appendChild(root);
-  S.set({
-    site: site(),
-    lang: "tr",
-    branch: "all",
-    status: {},
-    offline: false,
-    remote: false,
-    session: { token: "tok", user: "patron", siteId: "S1", siteName: "Kafe", remember: false, at: 0 },
-    addrs: { D1: "127.0.0.1:7001", D2: "127.0.0.1:7002" },
-    peers: [],
-  });
-  act(() => render(<OverlayHost />, root));
+  root = mount();
+  signedIn({ site: site(), branch: "all", addrs: { D1: "127.0.0.1:7001", D2: "127.0.0.1:7002" } });
+  show();
 });
 afterEach(async () => {
   await drain(calls);
-  act(() => {
-    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
-  });
-  act(() => render(null, root));
-  root.remove();
-  vi.unstubAllGlobals();
+  unmount();
 });
-const $ = (sel: string) => root.querySelector(sel) as HTMLElement;
-const byText = (sel: string, text: string) =>
-  [...root.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.includes(text)) as HTMLElement;
-const lastToast = () => root.querySelector(".toasts .toast:last-child") as HTMLElement | null;
 const topModal = () => [...root.querySelectorAll<HTMLElement>(".modal")].at(-1) as HTMLElement;
 async function answerPrompt(text: string | null): Promise<void> {
   const modal = topModal();

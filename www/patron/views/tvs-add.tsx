@@ -14,7 +14,7 @@ import {
 import type { Target } from "../../shared/site.js";
 import { AGENT_PORT, addDevice, control, devicesFor, refreshPeers, S } from "../core.js";
 import { t } from "../i18n.js";
-import { TargetPicker } from "./common.js";
+import { failToast, TargetPicker } from "./common.js";
 import { PING_TIMEOUT_MS, withPort } from "./login.js";
 
 /** Joining errors stay long enough to be read. */
@@ -91,7 +91,7 @@ function AddModal({ close }: { close: (added: boolean) => void }) {
       toast(t("Televizyon eklendi: TV {n}", { n: no ?? "" }), "ok");
       close(true);
     } catch (e) {
-      toast(String((e as Error)?.message ?? e), "bad", ADD_ERROR_TOAST_MS);
+      failToast(e, ADD_ERROR_TOAST_MS);
     } finally {
       setBusy(null);
     }

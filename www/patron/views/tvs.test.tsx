@@ -1,13 +1,26 @@
 // @vitest-environment happy-dom
 // TV list and detail: card and info lines, screen requests, the tabs' writes, removal, the USB card and the route.
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OverlayHost } from "../../common/ui.js";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { S, type StatusEntry } from "../core.js";
 import { LiveScreen } from "./common.js";
+import {
+  $,
+  byText,
+  type Call,
+  drain,
+  lastToast,
+  mount,
+  offline,
+  online,
+  settle,
+  show,
+  signedIn,
+  site,
+  stubFetch,
+  unmount,
+} from "./testkit.js";
 import TvsPage, { cardLines, infoRows, screenRequests, TvDetail, Tvs, UsbTab } from "./tvs.js";
-import { type Call, drain, offline, online, settle, site, stubFetch } from "./tvs-testkit.js";
 
 const NOW = 10_000_000;
 const dev = (id: string) => S.get().site!.devices.find((d) => d.id === id)!;
@@ -18,47 +31,20 @@ let calls: Call[];
 beforeEach(() => {
   doc = site();
   calls = stubFetch(() => doc);
-  root = document.createElement("div");
-  document.body.appendChild(root);
-  S.set({
+  root = mount();
+  signedIn({
     site: site(),
-    lang: "tr",
     branch: "all",
-    status: {},
-    offline: false,
-    remote: false,
     route: "tvs",
     routeArg: null,
-    session: { token: "tok", user: "patron", siteId: "S1", siteName: "Kafe", remember: false, at: 0 },
     addrs: { D1: "127.0.0.1:7001", D2: "127.0.0.1:7002" },
-    peers: [],
   });
 });
 afterEach(async () => {
   await drain(calls);
-  // every open dialog listens for Escape
-  act(() => {
-    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
-  });
-  act(() => render(null, root));
-  root.remove();
-  vi.unstubAllGlobals();
+  unmount();
 });
-const show = (node: preact.ComponentChild) =>
-  act(() =>
-    render(
-      <>
-        {node}
-        <OverlayHost />
-      </>,
-      root,
-    ),
-  );
 
-const $ = (sel: string) => root.querySelector(sel) as HTMLElement;
-const byText = (sel: string, text: string) =>
-  [...root.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.includes(text)) as HTMLElement;
-const lastToast = () => root.querySelector(".toasts .toast:last-child") as HTMLElement | null;
 const puts = () => calls.filter((c) => c.method === "PUT" && c.url.endsWith("/api/site"));
 const posts = (path: string) => calls.filter((c) => c.method === "POST" && c.url.endsWith(path));
 

@@ -28,7 +28,7 @@ import {
   visibleDevices,
 } from "../core.js";
 import { t } from "../i18n.js";
-import { DeviceStatus, deviceName, LiveScreen, playingName } from "./common.js";
+import { DeviceStatus, deviceName, failToast, LiveScreen, playingName } from "./common.js";
 import { openAdd, openRemote } from "./tvs-add.js";
 
 export const USB_TIMEOUT_MS = 30000;
@@ -37,8 +37,6 @@ export const EJECT_TOAST_MS = 7000;
 const SECONDS_PER_HOUR = 3600;
 
 type StatusData = NonNullable<StatusEntry["data"]>;
-
-const failed = (e: unknown) => toast(String((e as Error)?.message ?? e), "bad");
 
 // ---- operations ----
 
@@ -54,7 +52,7 @@ export async function approve(host: string, id: string, name: string): Promise<v
     await approveClient(host, id, name);
     toast(t("Ekran eklendi."), "ok");
   } catch (e) {
-    failed(e);
+    failToast(e);
   }
 }
 
@@ -87,7 +85,7 @@ export async function rename(d: Device): Promise<void> {
       x.name = answer.trim();
     });
   } catch (e) {
-    failed(e);
+    failToast(e);
   }
 }
 
@@ -97,7 +95,7 @@ export async function setBranch(id: string, branchId: string | null): Promise<vo
       x.branchId = branchId;
     });
   } catch (e) {
-    failed(e);
+    failToast(e);
   }
 }
 
@@ -108,7 +106,7 @@ export async function toggleGroup(id: string, groupId: string): Promise<void> {
       x.groupIds = list.includes(groupId) ? list.filter((g) => g !== groupId) : [...list, groupId];
     });
   } catch (e) {
-    failed(e);
+    failToast(e);
   }
 }
 
@@ -130,7 +128,7 @@ export async function setDefault(id: string, playlistId: string | null, now: () 
       }
     });
   } catch (e) {
-    failed(e);
+    failToast(e);
     return;
   }
   void control([id], "clear");
@@ -158,7 +156,7 @@ export async function removeTv(d: Device): Promise<boolean> {
       doc.assignments = doc.assignments.filter((a) => !ownAssignment(d.id)(a));
     });
   } catch (e) {
-    failed(e);
+    failToast(e);
     return false;
   }
   toast(t("Çıkarıldı."), "ok");

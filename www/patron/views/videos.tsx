@@ -23,7 +23,7 @@ import { mediaKind, PROBLEMS, type ProbeResult, probeMedia } from "../../shared/
 import { activeDevices, type Media, type SiteDoc } from "../../shared/site.js";
 import { baseOf, hubCandidates, mediaUrl, mutate, S, type StatusEntry } from "../core.js";
 import { t } from "../i18n.js";
-import { Thumb, thumbLabel } from "./common.js";
+import { errorText, failToast, Thumb, thumbLabel } from "./common.js";
 
 /** Always offered in the upload dialog; stored in Turkish, shown through the dictionary. */
 export const DEFAULT_CATEGORIES = ["Yemek", "İçecek", "Kampanya", "Kahvaltı", "Tatlı"];
@@ -216,15 +216,13 @@ export function removeMedia(doc: SiteDoc, mediaId: string): void {
 
 const findMedia = (id: string) => S.get().site?.media.find((m) => m.id === id) ?? null;
 
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
-
 /** Runs one document change; its failure is the owner's toast. True when it went through. */
 async function change(fn: (doc: SiteDoc) => unknown): Promise<boolean> {
   try {
     await mutate(fn);
     return true;
   } catch (e) {
-    toast(messageOf(e), "bad");
+    failToast(e);
     return false;
   }
 }
@@ -540,7 +538,7 @@ export function UploadModal({ preset, close }: { preset: UploadPreset; close: (d
         update(key, { state: "done", pct: 100 });
         finished.push({ media, title: item.title, thumb: item.thumb });
       } catch (e) {
-        update(key, { state: "error", problems: [messageOf(e)] });
+        update(key, { state: "error", problems: [errorText(e)] });
       }
     }
     if (finished.length) {
