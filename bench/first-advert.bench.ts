@@ -129,21 +129,9 @@ async function walk(lang: string, locale: string): Promise<void> {
       .catch(() => {
         throw new Blocked("the upload never reached the library");
       });
-    // a list with it, played on the TV
+    // the upload made the business's first list with the video in it; its card plays it on the lone TV at once
     await hands.tap("Listeler");
-    await hands.tap("Yeni liste");
-    await hands.type(".modal input", await hands.tr("Öğle Menüsü"), "list name");
-    await hands.tap("Kaydet", ".modal-foot .btn.primary");
-    await hands.tap("Reklam Ekle");
-    await page.waitForSelector(".modal .pick-row", { timeout: STEP_MS }).catch(() => {
-      throw new Blocked("no video to choose");
-    });
-    // a lone video starts chosen; only otherwise does the owner tick it
-    if (await page.locator(".modal-foot .btn.primary").isDisabled()) await hands.tap("pick", ".modal .pick-row");
-    await hands.tap("Ekle", ".modal-foot .btn.primary");
-    // playing saves the list first
-    await hands.tap("Bu listeyi oynat");
-    await hands.tap("Oynat (1 TV)", ".modal-foot .btn.green");
+    await hands.tap("Oynat", ".pl-play");
     // the TV's screen shows the clip's picture
     await tv
       .waitForFunction(

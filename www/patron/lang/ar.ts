@@ -111,6 +111,8 @@ const dict: Dict = {
   "TV adresi": "عنوان التلفاز",
   "Tanıtım ve rehber": "التعريف والدليل",
   // Video library
+  Reklamlarım: "إعلاناتي",
+  "Yeni liste: {name}": "قائمة جديدة: {name}",
   Tümü: "الكل",
   Kategorisiz: "بلا فئة",
   "Video ara...": "ابحث عن فيديو...",
@@ -275,6 +277,7 @@ const dict: Dict = {
     "يمكن استخدام جهاز التحكم الخاص بالتلفاز في الوقت نفسه: OK = القائمة، يمين/يسار = التالي/السابق، أعلى/أسفل = الصوت. يُعتمد آخر أمر صدر.",
 
   // Playlists and schedule
+  "{tv} ekranında oynatılıyor.": "يُعرض الآن على {tv}.",
   "{n} reklam": "{n} إعلان",
   Karışık: "عشوائي",
   "Yeni oynatma listesi": "قائمة تشغيل جديدة",

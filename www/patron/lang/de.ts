@@ -112,6 +112,8 @@ const dict: Dict = {
   "TV adresi": "TV-Adresse",
   "Tanıtım ve rehber": "Einführung und Anleitung",
   // Video library
+  Reklamlarım: "Meine Werbung",
+  "Yeni liste: {name}": "Neue Liste: {name}",
   Tümü: "Alle",
   Kategorisiz: "Ohne Kategorie",
   "Video ara...": "Video suchen...",
@@ -282,6 +284,7 @@ const dict: Dict = {
     "Die eigene Fernbedienung des Fernsehers lässt sich gleichzeitig nutzen: OK = Menü, rechts/links = nächstes/vorheriges, hoch/runter = Lautstärke. Es gilt der zuletzt gegebene Befehl.",
 
   // Playlists and schedule
+  "{tv} ekranında oynatılıyor.": "Läuft jetzt auf {tv}.",
   "{n} reklam": "{n} Werbespots",
   Karışık: "Gemischt",
   "Yeni oynatma listesi": "Neue Wiedergabeliste",

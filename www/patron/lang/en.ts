@@ -111,6 +111,8 @@ const dict: Dict = {
   "TV adresi": "TV address",
   "Tanıtım ve rehber": "Introduction and guide",
   // Video library
+  Reklamlarım: "My adverts",
+  "Yeni liste: {name}": "New list: {name}",
   Tümü: "All",
   Kategorisiz: "Uncategorised",
   "Video ara...": "Search videos...",
@@ -277,6 +279,7 @@ const dict: Dict = {
     "The TV's own remote can be used at the same time: OK = menu, right/left = next/previous, up/down = volume. The last command given wins.",
 
   // Playlists and schedule
+  "{tv} ekranında oynatılıyor.": "Now playing on {tv}.",
   "{n} reklam": "{n} adverts",
   Karışık: "Shuffled",
   "Yeni oynatma listesi": "New playlist",

@@ -112,6 +112,8 @@ const dict: Dict = {
   "TV adresi": "Adresse du téléviseur",
   "Tanıtım ve rehber": "Présentation et guide",
   // Video library
+  Reklamlarım: "Mes publicités",
+  "Yeni liste: {name}": "Nouvelle liste : {name}",
   Tümü: "Tous",
   Kategorisiz: "Sans catégorie",
   "Video ara...": "Rechercher une vidéo...",
@@ -286,6 +288,7 @@ const dict: Dict = {
     "La télécommande du téléviseur reste utilisable en même temps : OK = menu, droite/gauche = suivant/précédent, haut/bas = volume. La dernière commande donnée l'emporte.",
 
   // Playlists and schedule
+  "{tv} ekranında oynatılıyor.": "Lecture en cours sur {tv}.",
   "{n} reklam": "{n} publicités",
   Karışık: "Aléatoire",
   "Yeni oynatma listesi": "Nouvelle liste de lecture",

@@ -112,6 +112,8 @@ const dict: Dict = {
   "TV adresi": "Navnîşana TV",
   "Tanıtım ve rehber": "Naskirin û rêber",
   // Video library
+  Reklamlarım: "Reklamên min",
+  "Yeni liste: {name}": "Lîsteya nû: {name}",
   Tümü: "Hemû",
   Kategorisiz: "Bê kategorî",
   "Video ara...": "Li vîdyoyê bigere...",
@@ -279,6 +281,7 @@ const dict: Dict = {
     "Kumandeya TV bi xwe jî di heman demê de tê bikaranîn: OK = menû, rast/çep = ya din/ya berê, jor/jêr = deng. Fermana dawî derbas dibe.",
 
   // Playlists and schedule
+  "{tv} ekranında oynatılıyor.": "Niha li ser {tv} tê lîstin.",
   "{n} reklam": "{n} reklam",
   Karışık: "Tevlihev",
   "Yeni oynatma listesi": "Lîsteya lîstinê ya nû",

@@ -8,6 +8,7 @@ import {
   dragClass,
   durationChoices,
   Editor,
+  loneTv,
   moveItem,
   PlaylistsPage,
   playListOn,
@@ -228,6 +229,43 @@ describe("overview", () => {
     expect(hub.controls.some((c) => c.body.action === "volume")).toBe(false);
   });
 
+  const tv = (id: string, extra = {}) => ({ id, no: 1, name: "Salon", branchId: null, groupIds: [], ...extra });
+  it.each([
+    { name: "two TVs", extra: {}, lone: null },
+    {
+      name: "one TV and a removed one",
+      extra: { branches: [], devices: [tv("D1"), tv("D2", { removed: true })] },
+      lone: "D1",
+    },
+    { name: "one TV in a branch", extra: { devices: [tv("D1", { branchId: "br-1" })] }, lone: null },
+    {
+      name: "one TV and a group",
+      extra: { branches: [], groups: [{ id: "gr-1", name: "Vitrin" }], devices: [tv("D1")] },
+      lone: null,
+    },
+    { name: "no TV", extra: { branches: [], devices: [] }, lone: null },
+  ])("with $name the card's Oynat asks for a target only when there is a choice", async ({ extra, lone }) => {
+    const doc = normalizeDoc({ ...site(), ...extra } as Partial<SiteDoc>);
+    expect(loneTv(doc)?.id ?? null).toBe(lone);
+    act(() => S.set({ site: doc }));
+    stubHub(doc);
+    show(<PlaylistsPage arg={null} />);
+    click($$(".pl-card .pl-play")[0]);
+    await settle();
+    if (lone) {
+      // nothing to choose: it plays at once, as the picker's default would, and the toast names the TV
+      expect($(".modal")).toBeNull();
+      expect(hub.doc.assignments.filter((a) => a.target.type === "all")).toEqual([
+        expect.objectContaining({ playlistId: "pl-1" }),
+      ]);
+      expect(hub.controls.map((c) => `${c.tv} ${c.body.action}`)).toEqual(["D1 clear", "D1 play"]);
+      expect(lastToast()?.textContent).toBe("TV 1 - Salon ekranında oynatılıyor.");
+    } else {
+      expect($(".modal-title")?.textContent).toBe("Bu listeyi oynat");
+      expect(hub.controls).toEqual([]);
+    }
+  });
+
   it.each([
     { name: "only spaces", typed: "   ", stored: null, toast: null },
     { name: "markup, kept as text", typed: "  <b>Öğle</b> ", stored: "<b>Öğle</b>", toast: null },
@@ -366,6 +404,24 @@ describe("editor", () => {
     await settle();
     expect(lastToast()?.textContent).toBe("Bu liste artık yok; başka bir cihazdan silinmiş olabilir.");
     expect(hub.doc.rev).toBe(rev);
+  });
+
+  it("“Bu listeyi oynat” on a business with one TV saves, then plays there at once with the volume", async () => {
+    const doc = normalizeDoc({ ...site(), branches: [], devices: [site().devices[1]] } as Partial<SiteDoc>);
+    act(() => S.set({ site: doc }));
+    stubHub(doc);
+    open();
+    click($$('.pl-item [aria-label="Çıkar"]')[2]);
+    click(button("Bu listeyi oynat"));
+    await settle();
+    expect($(".modal")).toBeNull();
+    expect(hub.doc.playlists[0].items.map((i) => i.media)).toEqual(["M1", "M2"]);
+    expect(hub.controls.map((c) => `${c.tv} ${c.body.action} ${c.body.value ?? ""}`.trim())).toEqual([
+      "D2 clear",
+      "D2 play",
+      "D2 volume 70",
+    ]);
+    expect(lastToast()?.textContent).toBe("TV 2 - Bar ekranında oynatılıyor.");
   });
 
   it("“Bu listeyi oynat” saves first, then plays with the editor's volume", async () => {

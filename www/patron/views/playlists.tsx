@@ -11,10 +11,20 @@ import {
   useState,
   useStore,
 } from "../../common/ui.js";
-import { type Media, mediaMap, type Playlist, type PlaylistItem, type Target } from "../../shared/site.js";
+import {
+  activeDevices,
+  type Device,
+  type Media,
+  mediaMap,
+  type Playlist,
+  type PlaylistItem,
+  type SiteDoc,
+  TARGET_ALL,
+  type Target,
+} from "../../shared/site.js";
 import { control, devicesFor, go, mutate, newId, S } from "../core.js";
 import { t } from "../i18n.js";
-import { COLORS, confirmDelete, failToast, pickMedia, pickTarget, Thumb, targetText } from "./common.js";
+import { COLORS, confirmDelete, deviceName, failToast, pickMedia, pickTarget, Thumb, targetText } from "./common.js";
 
 export const REPEAT_MIN = 1;
 export const REPEAT_MAX = 20;
@@ -97,6 +107,18 @@ const subtitle = (list: Playlist, library: Record<string, Media>) =>
     ...(list.shuffle ? [t("Karışık")] : []),
   ].join(" · ");
 
+/** A new, empty list as the owner starts one: in order, no gap between its items. */
+export function newPlaylist(name: string, id: string = newId("pl-")): Playlist {
+  return { id, name, items: [], shuffle: false, gap: 0 };
+}
+
+/** The one TV to play on when there is nothing to choose: a single active TV, no branches, no groups. */
+export function loneTv(site: SiteDoc | null | undefined): Device | null {
+  if (!site || site.branches.length || site.groups.length) return null;
+  const tvs = activeDevices(site);
+  return tvs.length === 1 ? tvs[0] : null;
+}
+
 // ---- operations ----
 
 export async function createList(): Promise<void> {
@@ -115,7 +137,7 @@ export async function createList(): Promise<void> {
   const id = newId("pl-");
   try {
     await mutate((doc) => {
-      doc.playlists.push({ id, name: trimmed, items: [], shuffle: false, gap: 0 });
+      doc.playlists.push(newPlaylist(trimmed, id));
     });
     go("playlists", id);
   } catch (e) {
@@ -123,13 +145,18 @@ export async function createList(): Promise<void> {
   }
 }
 
-/** Asks for a target and plays the list there; the toast tells how many TVs were addressed. */
+/**
+ * Asks for a target and plays the list there; the toast tells how many TVs were addressed. A business with one
+ * TV has nothing to choose: it plays at once on every TV (that one, and any added later, as the picker's default).
+ */
 export async function playOnPicked(playlistId: string, volume?: number): Promise<void> {
-  const target = await pickTarget({ title: t("Bu listeyi oynat"), okText: t("Oynat") });
+  const lone = loneTv(S.get().site);
+  const target = lone ? TARGET_ALL : await pickTarget({ title: t("Bu listeyi oynat"), okText: t("Oynat") });
   if (!target) return;
   try {
     const n = await playListOn(playlistId, target, volume);
-    toast(t("{n} TV'de oynatılıyor.", { n }), "ok");
+    if (lone && n === 1) toast(t("{tv} ekranında oynatılıyor.", { tv: deviceName(lone) }), "ok");
+    else toast(t("{n} TV'de oynatılıyor.", { n }), "ok");
   } catch (e) {
     failToast(e);
   }

@@ -26,6 +26,7 @@ import {
   enterUploads,
   inspectFile,
   libraryTabs,
+  NEW_LIST,
   NONE_TAB,
   openUpload,
   playlistsWith,
@@ -36,6 +37,7 @@ import {
   TEXT_CHOICE_UNSUPPORTED,
   TEXT_NOT_RECORDED,
   titleOf,
+  uploadList,
   Videos,
   visibleMedia,
 } from "./videos.js";
@@ -247,6 +249,33 @@ describe("entering finished uploads", () => {
     enterUploads(other, done, null, "pl-gone", 1);
     expect(other.playlists).toEqual([]);
     expect(other.media).toHaveLength(2);
+  });
+});
+
+describe("the list the uploads go to", () => {
+  const sabah = { id: "pl-1", name: "Sabah", items: [], shuffle: false, gap: 0 };
+  it.each([
+    { name: "none", choice: "", lists: [], id: null, after: [] },
+    { name: "an existing list", choice: "pl-1", lists: [sabah], id: "pl-1", after: [sabah] },
+    {
+      name: "a new list",
+      choice: NEW_LIST,
+      lists: [],
+      id: "pl-new",
+      after: [{ id: "pl-new", name: "Reklamlarım", items: [], shuffle: false, gap: 0 }],
+    },
+    // a write repeated after a lost answer finds the list it made and makes no second one
+    {
+      name: "a new list already made",
+      choice: NEW_LIST,
+      lists: [{ ...sabah, id: "pl-new" }],
+      id: "pl-new",
+      after: [{ ...sabah, id: "pl-new" }],
+    },
+  ])("$name", ({ choice, lists, id, after }) => {
+    const d = doc({ playlists: structuredClone(lists) });
+    expect(uploadList(d, choice, "Reklamlarım", "pl-new")).toBe(id);
+    expect(d.playlists).toEqual(after);
   });
 });
 
@@ -577,6 +606,37 @@ describe("the upload dialog", () => {
     );
     expect(result).toBe(true);
     expect(root.querySelector(".modal")).toBeNull();
+  });
+
+  it.each([
+    { name: "keeps the offered new list", choose: null, lists: ["Reklamlarım"] },
+    { name: "may choose no list", choose: "", lists: [] },
+  ])("a business without lists: the dialog $name", async ({ choose, lists }) => {
+    chooser.files = [new File([readFileSync(join(FIXTURES, "clip-a.mp4"))], "a.mp4", { lastModified: 1 })];
+    S.set({ site: { ...(S.get().site as SiteDoc), playlists: [] } });
+    act(() => render(<OverlayHost />, root));
+    let result: boolean | null = null;
+    void openUpload().then((v) => {
+      result = v;
+    });
+    await until(() => !!root.querySelector(".upload-item"));
+    const select = root.querySelectorAll<HTMLSelectElement>(".upload-fields select")[1];
+    expect(select.value).toBe(NEW_LIST);
+    expect(select.selectedOptions[0].textContent).toBe("Yeni liste: Reklamlarım");
+    if (choose !== null) {
+      act(() => {
+        select.value = choose;
+        select.dispatchEvent(new Event("change", { bubbles: true }));
+      });
+    }
+    act(() => (root.querySelector(".modal-foot .btn.primary") as HTMLButtonElement).click());
+    await until(() => result !== null);
+    expect(written?.media.map((m) => m.id)).toEqual(["MSAME"]);
+    expect(written?.playlists.map((p) => p.name)).toEqual(lists);
+    for (const p of written?.playlists ?? []) {
+      expect(p).toMatchObject({ shuffle: false, gap: 0, items: [{ media: "MSAME", repeat: 1, duration: 0 }] });
+      expect(p.id).toMatch(/^pl-/);
+    }
   });
 
   it("without a reachable TV says so, sends nothing and stays open", async () => {

@@ -21,9 +21,10 @@ import {
 } from "../../common/ui.js";
 import { mediaKind, PROBLEMS, type ProbeResult, probeMedia } from "../../shared/mp4probe.js";
 import { activeDevices, type Media, type SiteDoc } from "../../shared/site.js";
-import { baseOf, hubCandidates, mediaUrl, mutate, S, type StatusEntry } from "../core.js";
+import { baseOf, hubCandidates, mediaUrl, mutate, newId, S, type StatusEntry } from "../core.js";
 import { t } from "../i18n.js";
 import { errorText, failToast, Thumb, thumbLabel } from "./common.js";
+import { newPlaylist } from "./playlists.js";
 
 /** Always offered in the upload dialog; stored in Turkish, shown through the dictionary. */
 export const DEFAULT_CATEGORIES = ["Yemek", "İçecek", "Kampanya", "Kahvaltı", "Tatlı"];
@@ -196,6 +197,19 @@ export function enterUploads(
     const list = playlistId ? doc.playlists.find((p) => p.id === playlistId) : undefined;
     if (list && !list.items.some((i) => i.media === media.id)) list.items.push(itemFor(media.id, fields.type));
   }
+}
+
+/** The upload dialog's list choice for a business without lists: a new list, made with the uploads. */
+export const NEW_LIST = "+new";
+
+/**
+ * The list the uploads go to: the chosen one, or for NEW_LIST the list `id` by `name`, made when the document
+ * has no list of that id yet (a repeated write makes it once).
+ */
+export function uploadList(doc: SiteDoc, choice: string, name: string, id: string): string | null {
+  if (choice !== NEW_LIST) return choice || null;
+  if (!doc.playlists.some((p) => p.id === id)) doc.playlists.push(newPlaylist(name, id));
+  return id;
 }
 
 /** The names of the playlists that play a media. */
@@ -469,7 +483,10 @@ export function UploadModal({ preset, close }: { preset: UploadPreset; close: (d
   const { site } = useStore(S);
   const [items, setItems] = useState<UploadItem[]>([]);
   const [category, setCategory] = useState(preset.category ?? "");
-  const [playlistId, setPlaylistId] = useState(() => preset.playlistId ?? S.get().site?.playlists[0]?.id ?? "");
+  // a business without lists gets one with its first upload; the owner may still choose none
+  const [playlistId, setPlaylistId] = useState(
+    () => preset.playlistId ?? S.get().site?.playlists[0]?.id ?? (S.get().site ? NEW_LIST : ""),
+  );
   const [everyTv, setEveryTv] = useState(false);
   const [running, setRunning] = useState(false);
   const [probing, setProbing] = useState<{ at: number; total: number; name: string } | null>(null);
@@ -542,9 +559,18 @@ export function UploadModal({ preset, close }: { preset: UploadPreset; close: (d
       }
     }
     if (finished.length) {
+      const newListId = newId("pl-");
       const entered = await change((doc) =>
-        enterUploads(doc, finished, category || null, playlistId || null, Date.now()),
+        enterUploads(
+          doc,
+          finished,
+          category || null,
+          uploadList(doc, playlistId, t("Reklamlarım"), newListId),
+          Date.now(),
+        ),
       );
+      // a second round (after a failed file) goes on into the list made now, not into another new one
+      if (entered && playlistId === NEW_LIST) setPlaylistId(newListId);
       if (entered) {
         toast(
           t("{n} video yüklendi. Diğer televizyonlar kendiliğinden indirecek.", { n: finished.length }),
@@ -616,6 +642,9 @@ export function UploadModal({ preset, close }: { preset: UploadPreset; close: (d
             onChange={(e) => setPlaylistId((e.currentTarget as HTMLSelectElement).value)}
           >
             <option value="">{t("Hiçbir listeye ekleme")}</option>
+            {playlistId === NEW_LIST || !lists.length ? (
+              <option value={NEW_LIST}>{t("Yeni liste: {name}", { name: t("Reklamlarım") })}</option>
+            ) : null}
             {lists.map((p) => (
               <option key={p.id} value={p.id}>
                 {p.name}
