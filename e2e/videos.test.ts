@@ -86,6 +86,10 @@ describe("the video library", () => {
     await expect(page.textContent(".modal-foot .btn.primary")).resolves.toContain("Yükle (1)");
     await page.fill(".upload-item input", "Kahvaltı menüsü");
     await page.selectOption(".upload-fields select >> nth=0", "Kahvaltı");
+    // a business without lists is offered its first one, made with the upload
+    await expect(
+      page.$eval(".upload-fields select >> nth=1", (s: HTMLSelectElement) => s.selectedOptions[0].textContent),
+    ).resolves.toBe("Yeni liste: Reklamlarım");
     await uploadAndClose();
     await expect(page.textContent(".toasts")).resolves.toContain(
       "1 video yüklendi. Diğer televizyonlar kendiliğinden indirecek.",
@@ -95,6 +99,9 @@ describe("the video library", () => {
     expect(media[0]).toMatchObject({ name: "Kahvaltı menüsü", category: "Kahvaltı", size: clipA.length });
     expect(media[0].thumb).toMatch(/^data:image\/jpeg;base64,/);
     ids.a = media[0].id;
+    expect((await site()).playlists).toEqual([
+      expect.objectContaining({ name: "Reklamlarım", items: [{ media: ids.a, repeat: 1, duration: 0 }], gap: 0 }),
+    ]);
     await expect(row(ids.a).locator(".thumb img").getAttribute("src")).resolves.toBe(media[0].thumb);
     await expect(row(ids.a).locator(".muted").textContent()).resolves.toBe(
       `00:02 · ${(clipA.length / 1024).toFixed(0)} KB · Kahvaltı`,
@@ -238,7 +245,9 @@ describe("the video library", () => {
       await page.locator(".toasts .toast.ok", { hasText: "Listeye eklendi." }).last().waitFor();
     }
     doc = await site();
-    expect(doc.playlists[0].items).toEqual([{ media: ids.a, repeat: 1, duration: 0 }]);
+    expect(doc.playlists.find((p: any) => p.id === "pl-vitrin").items).toEqual([
+      { media: ids.a, repeat: 1, duration: 0 },
+    ]);
   });
 
   it("previews the video playing from a TV that holds it", async () => {
@@ -275,7 +284,7 @@ describe("the video library", () => {
     }, ids.a);
     await row(ids.a).locator("button[aria-label=Sil]").click();
     await expect(page.textContent(".modal-text")).resolves.toBe(
-      '"Sabah menüsü" bütün televizyonlardan silinsin mi?\n\nŞu listelerden de çıkarılacak: Vitrin',
+      '"Sabah menüsü" bütün televizyonlardan silinsin mi?\n\nŞu listelerden de çıkarılacak: Reklamlarım, Vitrin',
     );
     await page.click(".modal-foot .btn.red");
     await page
@@ -284,7 +293,7 @@ describe("the video library", () => {
     await row(ids.a).waitFor({ state: "detached" });
     const doc = await site();
     expect(doc.media.map((m: any) => m.id)).toEqual([ids.c, ids.b]);
-    expect(doc.playlists[0].items).toEqual([]);
+    expect(doc.playlists.flatMap((p: any) => p.items.map((i: any) => i.media))).not.toContain(ids.a);
     expect(doc.emergency.mediaIds).toEqual([]);
   });
 
