@@ -107,7 +107,7 @@ const subtitle = (list: Playlist, library: Record<string, Media>) =>
     ...(list.shuffle ? [t("Karışık")] : []),
   ].join(" · ");
 
-/** A new, empty list as the owner starts one: in order, no gap between its items. */
+/** A new, empty list as the owner starts one: in order, pausing as the business's settings say (gap 0). */
 export function newPlaylist(name: string, id: string = newId("pl-")): Playlist {
   return { id, name, items: [], shuffle: false, gap: 0 };
 }
