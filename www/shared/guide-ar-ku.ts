@@ -236,7 +236,7 @@ export const GUIDE_EXTRA: Record<string, Record<string, string[]>> = {
     schedule: [
       "plansazi dem saet",
       "Demsazî li gorî saetan",
-      "Di rûpela Demsazî de li demsaziya nû bitikîne.",
+      "Di rûpela Demsazî de li Demsaziya nû bitikîne.",
       "Lîsteya lîstinê, saeta destpêk û dawiyê, roj û televizyonan hilbijêre û tomar bike. Her beşeke rojê dikare lîsteya xwe hebe (taştê, firavîn, êvar).",
       "Demên ku nîvê şevê derbas dikin jî dixebitin, mînak ji 22:00 heta 02:00.",
       "Li derveyî demsaziyê lîsteya ku ji televizyonê re hatiye diyarkirin dilîze. Înternet ne pêwîst e.",
@@ -249,7 +249,7 @@ export const GUIDE_EXTRA: Record<string, Record<string, string[]>> = {
       "Vîdyoya ku dê were nîşandan hilbijêre (heke hewce be pêşî bar bike), paşê televizyonan û demdirêjiyê hilbijêre.",
       "Yekser biweşîne: hemû televizyonên hilbijartî di heman demê de derbasî reklama awarte dibin.",
       "Televizyonên ku wê demê girtî ne, dema vedibin reklama awarte ji yên din distînin.",
-      "Ji bo bidawîkirinê li “Reklama awarte biqedîne” bitikîne; televizyon vedigerin reklamên xwe yên asayî.",
+      "Ji bo bidawîkirinê li “Reklama awarte bi dawî bike” bitikîne; televizyon vedigerin reklamên xwe yên asayî.",
     ],
     autostart: [
       "destpekirina bixweber elektrik qut",

@@ -489,7 +489,7 @@ export const TOPICS: Topic[] = [
       ],
       fr: [
         "Programmer selon l’heure",
-        "Sur la page Planification, touchez Nouvelle programmation.",
+        "Sur la page Planification, touchez Nouvelle planification.",
         "Choisissez la liste de lecture, l’heure de début et de fin, les jours et les téléviseurs, puis enregistrez. Chaque moment de la journée peut avoir sa propre liste (petit-déjeuner, déjeuner, soirée).",
         "Les horaires qui passent minuit fonctionnent aussi, par exemple de 22:00 à 02:00.",
         "En dehors de la programmation, c’est la liste attribuée au téléviseur qui passe. Internet n’est pas nécessaire.",
@@ -524,7 +524,7 @@ export const TOPICS: Topic[] = [
         "Choose the video to show (upload it first if needed), then the TVs and how long it runs.",
         "Publish it now: all the chosen TVs switch to the emergency advert at once.",
         "TVs that are switched off at the time take the emergency advert from the others when they come back on.",
-        "To end it, tap “End emergency advert”; the TVs return to their normal adverts.",
+        "To end it, tap “End the emergency advert”; the TVs return to their normal adverts.",
       ],
       fr: [
         "Diffuser la publicité d’urgence",
@@ -532,7 +532,7 @@ export const TOPICS: Topic[] = [
         "Choisissez la vidéo à montrer (envoyez-la d’abord si besoin), puis les téléviseurs et la durée.",
         "Diffusez-la tout de suite : tous les téléviseurs choisis passent en même temps à la publicité d’urgence.",
         "Les téléviseurs éteints à ce moment-là la reçoivent des autres dès qu’ils se rallument.",
-        "Pour l’arrêter, touchez « Terminer la publicité d’urgence » ; les téléviseurs reprennent leurs publicités habituelles.",
+        "Pour l’arrêter, touchez « Arrêter la publicité d’urgence » ; les téléviseurs reprennent leurs publicités habituelles.",
       ],
     },
   ],
