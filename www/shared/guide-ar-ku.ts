@@ -32,7 +32,7 @@ export const GUIDE_EXTRA: Record<string, Record<string, string[]>> = {
     ],
     wifi: [
       "واي فاي شبكة اتصال wifi",
-      "شبكة Wi-Fi والاتصال",
+      "Wi-Fi والاتصال بالشبكة",
       "صِل أجهزة التلفاز بشبكة Wi-Fi الخاصة بالمحل. استخدم كابل الشبكة إن أمكن، فالكابل هو الاتصال الأكثر موثوقية.",
       "يجب أن يكون هاتفك على شبكة Wi-Fi نفسها. شبكات الضيوف تفصل الأجهزة بعضها عن بعض، فلا تصل الهاتف بشبكة الضيوف.",
       "تعثر اللوحة على أجهزة التلفاز تلقائيًا، وإن لم تجدها فاكتب يدويًا العنوان الظاهر على شاشة التلفاز (مثال: 192.168.1.20:47900).",
@@ -168,7 +168,7 @@ export const GUIDE_EXTRA: Record<string, Record<string, string[]>> = {
       "Zêdekirina televizyonê",
       "Vitrano.TV Player li ser televizyona nû saz bike û veke; li ser ekranê “Li benda sazkirinê” û navnîşana televizyonê xuya dibin.",
       "Televizyonê bi tora Wi-Fi ya karsaziyê ve, an jî bi kabloyê bi heman torê ve girê bide.",
-      "Di panelê de li Televizyonên min → TV zêde bike bitikîne, televizyona hatî dîtin hilbijêre û navekî lê bike (mînak Kase an Salon).",
+      "Di panelê de li Televizyonên min → TV zêde bike bitikîne, televizyona hatî dîtin hilbijêre û navekî lê bike (mînak Kasa an Salon).",
       "Heke televizyon di lîsteyê de xuya nebe, navnîşana li ser ekrana wê bi destan binivîse, mînak 192.168.1.20:47900.",
       "Di nav çend çirkeyan de televizyona nû lîste û vîdyoyan ji televizyonên din distîne û dest bi lîstinê dike.",
     ],
@@ -182,7 +182,7 @@ export const GUIDE_EXTRA: Record<string, Record<string, string[]>> = {
     ],
     usb: [
       "usb bira flash",
-      "Lîstin ji bîra USB",
+      "Lîstina ji bîra USB",
       "Vîdyoyên MP4 li bîra USB kopî bike. Ji bo rêzê, li pêşiya navê pelan 01_, 02_, 03_ binivîse (mînak: 01_taste.mp4).",
       "Bîrê têxe televizyonê; televizyon di nav çend çirkeyan de wê dibîne.",
       "Di panelê de ji Televizyonên min televizyonê veke û derbasî beşa USB bibe: vîdyoyan yekser bilîze, an jî li cîhazê kopî bike û paşê bilîze.",
@@ -253,7 +253,7 @@ export const GUIDE_EXTRA: Record<string, Record<string, string[]>> = {
     ],
     autostart: [
       "destpekirina bixweber elektrik qut",
-      "Piştî qutbûna elektrîkê bixweber dest pê kirin",
+      "Destpêkirina bixweber piştî qutbûna elektrîkê",
       "Di mîhengên sepana TV de destûra destpêkirina bixweber veke. Li Android 10 û paşê destûra “li ser sepanên din nîşan bide” jî bide.",
       "Tu dikarî qutiyê di moda ekrana sereke (kiosk) de jî bi kar bînî; dema vedibe yekser Vitrano.TV Player tê.",
       "Li Windowsê ji îkona li qada agahdariyê hilbijêre ku Vitrano.TV Player di têketinê de dest pê bike, û di mîhengên komputerê de vebûna bixweber piştî vegera elektrîkê çalak bike.",
