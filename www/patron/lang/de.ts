@@ -498,7 +498,7 @@ const dict: Dict = {
   "Sorunuz mu var? Sesli Asistan'a “Nasıl …?” diye sorabilirsiniz.":
     "Noch Fragen? Fragen Sie den Sprachassistenten: „Wie …?“",
   "Asistana sor": "Assistent fragen",
-  "Televizyonlarınız kendi başına oynatır": "Ihre Fernseher spielen von selbst",
+  "Televizyonlarınız kendi başına oynatır": "Ihre Fernseher laufen von selbst",
   "Videolar her televizyonun hafızasına kaydedilir. İnternet kesilse, telefonunuz kapansa bile reklamlar devam eder.":
     "Die Videos werden im Speicher jedes Fernsehers abgelegt. Auch wenn das Internet ausfällt oder Ihr Telefon aus ist, läuft die Werbung weiter.",
   "Telefonunuz kumandanız": "Ihr Telefon ist Ihre Fernbedienung",
