@@ -356,6 +356,31 @@ describe("the detail view", () => {
     expect(lastToast()?.textContent).toBe("Belge bozuk");
     expect(lastToast()?.classList.contains("bad")).toBe(true);
     expect(posts("/api/control")).toEqual([]);
+    // the select goes back to the list the document still holds
+    expect(select.value).toBe("pl-1");
+  });
+
+  it.each([
+    { name: "branch", tab: "Ayarlar", sel: ".tv-tab select", to: "", was: "br-1", refused: "PUT" },
+    { name: "USB mode", tab: "USB", sel: ".tv-usb select", to: "off", was: "copy", refused: "POST" },
+  ])("a refused $name change shows the old choice again", async ({ tab, sel, to, was, refused }) => {
+    calls = stubFetch(
+      () => doc,
+      (c) =>
+        c.method === refused && !c.url.endsWith("/api/status") ? { status: 400, json: { error: "Hayır" } } : undefined,
+    );
+    S.set({ status: { D1: online({ usb: { mode: "copy", drives: [] } }) } });
+    show(<TvDetail d={dev("D1")} />);
+    act(() => byText(".tabs button", tab).click());
+    const select = $(sel) as HTMLSelectElement;
+    expect(select.value).toBe(was);
+    act(() => {
+      select.value = to;
+      select.dispatchEvent(new Event("change"));
+    });
+    await settle();
+    expect(lastToast()?.textContent).toBe("Hayır");
+    expect(select.value).toBe(was);
   });
 
   it("settings: rename trims the answer, the branch and a group chip each write once", async () => {
