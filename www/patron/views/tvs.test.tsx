@@ -429,6 +429,15 @@ describe("the detail view", () => {
     expect(puts().filter((c) => c.url.startsWith("http://127.0.0.1:7001/"))).toHaveLength(3);
   });
 
+  it.each([
+    { name: "its number", no: 1, want: "TV 1" },
+    { name: "a question mark without one", no: undefined, want: "TV ?" },
+  ])("settings show $name", ({ no, want }) => {
+    show(<TvDetail d={{ ...dev("D1"), no } as any} />);
+    act(() => byText(".tabs button", "Ayarlar").click());
+    expect($(".kv-row dd").textContent).toBe(want);
+  });
+
   it("settings without groups offer to make one", () => {
     S.set({ site: site({ groups: [] }) });
     show(<TvDetail d={dev("D2")} />);

@@ -492,7 +492,7 @@ function SettingsTab({ d }: { d: Device }) {
     <div class="tv-tab">
       <Pairs
         rows={[
-          [t("Numara"), `TV ${d.no}`],
+          [t("Numara"), deviceName({ no: d.no })],
           [
             t("Ad"),
             <span class="row tv-rename" key="name">
