@@ -3,6 +3,8 @@
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { S, type StatusEntry } from "../core.js";
+import { installDict } from "../i18n.js";
+import en from "../lang/en.js";
 import { LiveScreen } from "./common.js";
 import {
   $,
@@ -531,6 +533,27 @@ describe("the USB card", () => {
       "USB oynatmayı bitir",
       "Güvenli çıkar",
     ]);
+  });
+
+  it("an unplayable file's problems in the owner's language, the codec kept as read", () => {
+    installDict("en", en);
+    S.set({
+      lang: "en",
+      status: {
+        D1: online({
+          usb: {
+            drives: [{ label: "STICK" }],
+            bad: [{ name: "x.mp4", problems: ["Kodlayıcı mp4v: her cihazda oynamayabilir. En güvenlisi H.264."] }],
+          },
+        }),
+      },
+    });
+    try {
+      show(<UsbTab d={dev("D1")} />);
+      expect($(".alert.warn").textContent).toContain("• x.mp4: Codec mp4v: may not play on every device.");
+    } finally {
+      S.set({ lang: "tr" });
+    }
   });
 
   it("without a stick: the empty look and the hint, the mode starting on play", () => {

@@ -30,6 +30,7 @@ import {
 import { t } from "../i18n.js";
 import { DeviceStatus, deviceName, failToast, LiveScreen, playingName } from "./common.js";
 import { openAdd, openRemote } from "./tvs-add.js";
+import { problemText } from "./videos.js";
 
 export const USB_TIMEOUT_MS = 30000;
 /** The eject answers stay long enough to be read while the owner reaches for the stick. */
@@ -735,7 +736,7 @@ export function UsbTab({ d }: { d: Device }) {
                 <div>{`${t("Oynatılamayan dosyalar")}:`}</div>
                 {bad.map((b) => (
                   <div key={b.name} dir="auto">
-                    {`• ${b.name}: ${(b.problems ?? []).map((p) => t(p)).join(" ")}`}
+                    {`• ${b.name}: ${(b.problems ?? []).map(problemText).join(" ")}`}
                   </div>
                 ))}
               </div>
