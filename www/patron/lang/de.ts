@@ -241,7 +241,7 @@ const dict: Dict = {
   "Hiçbir şey yapma": "Nichts tun",
   "USB takılınca": "Beim Einstecken eines USB-Sticks",
   "Takılı USB": "Eingesteckter USB-Stick",
-  "{n} oynatılabilir dosya": "{n} abspielbare Dateien",
+  "{n} oynatılabilir dosya": "{n} abspielbare Datei(en)",
   Kopyalanıyor: "Wird kopiert",
   "Oynatılamayan dosyalar": "Nicht abspielbare Dateien",
   "USB'den oynat": "Vom USB-Stick abspielen",
@@ -266,7 +266,8 @@ const dict: Dict = {
     "Kein neuer Fernseher zum Hinzufügen gefunden. Ist die App geöffnet? Ist er im selben Netzwerk? Geben Sie notfalls die Adresse vom Fernsehbildschirm manuell ein.",
   "LG, Samsung ve Hisense televizyonlarda: televizyonun tarayıcısında veya Vitrano.TV uygulamasında ana cihazı seçin; istek burada “Yeni ekran istekleri” olarak görünür ve onaylarsınız.":
     "Bei LG-, Samsung- und Hisense-Fernsehern: Wählen Sie im Browser des Fernsehers oder in der Vitrano.TV-App das Hauptgerät; die Anfrage erscheint hier unter „Neue Bildschirmanfragen“, und Sie bestätigen sie.",
-  "{n} TV komutu almadı (çevrimdışı olabilir).": "{n} Fernseher haben den Befehl nicht erhalten (vielleicht offline).",
+  "{n} TV komutu almadı (çevrimdışı olabilir).":
+    "Bei {n} Fernseher(n) ist der Befehl nicht angekommen (vielleicht offline).",
   Önceki: "Vorheriges",
   Sonraki: "Nächstes",
   "Ses −": "Leiser",
