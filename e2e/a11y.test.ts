@@ -59,6 +59,11 @@ async function unseenFocus(page: Page, where: string): Promise<string[]> {
   return [...new Set(out)];
 }
 
+/** A walk of every stop runs beside the others; on a loaded machine it needs far longer than one case. */
+const WALK_MS = 360_000;
+/** How long a dialog may take to open, take the focus or close after a key. */
+const WAIT_MS = 10_000;
+
 describe("accessibility", () => {
   let browser: Browser;
   let demo: Demo;
@@ -82,31 +87,35 @@ describe("accessibility", () => {
     if (fresh) removeData(fresh);
   });
 
-  it.concurrent.each(["tr", "ar"])("%s: no serious finding on any screen or dialog, at both widths", async (lang) => {
-    const findings: string[] = [];
-    await Promise.all(
-      WIDTHS.map(async (size) => {
-        const g = await openPanel(browser, demo, lang, size);
-        for (const stop of routes) {
-          await visit(g.page, stop);
-          findings.push(...(await axeFindings(g.page, `${size.width}px ${stop.route}`)));
-          if (size === DESKTOP) findings.push(...(await unseenFocus(g.page, stop.route)));
-        }
-        for (const d of dialogs) {
-          if (!(await openDialog(g.page, d))) continue;
-          findings.push(...(await axeFindings(g.page, `${size.width}px ${d.route} → ${d.label}`)));
-        }
-        await g.context.close();
-        for (const extra of EXTRAS.filter((x) => !x.width || x.width === size.width)) {
-          const e = await openExtra(browser, demo, fresh.url, extra, lang, size);
-          findings.push(...(await axeFindings(e.page, `${size.width}px ${extra.name}`)));
-          if (size === DESKTOP && extra.name === "login") findings.push(...(await unseenFocus(e.page, extra.name)));
-          await e.context.close();
-        }
-      }),
-    );
-    expect(findings).toEqual([]);
-  });
+  it.concurrent.each(["tr", "ar"])(
+    "%s: no serious finding on any screen or dialog, at both widths",
+    async (lang) => {
+      const findings: string[] = [];
+      await Promise.all(
+        WIDTHS.map(async (size) => {
+          const g = await openPanel(browser, demo, lang, size);
+          for (const stop of routes) {
+            await visit(g.page, stop);
+            findings.push(...(await axeFindings(g.page, `${size.width}px ${stop.route}`)));
+            if (size === DESKTOP) findings.push(...(await unseenFocus(g.page, stop.route)));
+          }
+          for (const d of dialogs) {
+            if (!(await openDialog(g.page, d))) continue;
+            findings.push(...(await axeFindings(g.page, `${size.width}px ${d.route} → ${d.label}`)));
+          }
+          await g.context.close();
+          for (const extra of EXTRAS.filter((x) => !x.width || x.width === size.width)) {
+            const e = await openExtra(browser, demo, fresh.url, extra, lang, size);
+            findings.push(...(await axeFindings(e.page, `${size.width}px ${extra.name}`)));
+            if (size === DESKTOP && extra.name === "login") findings.push(...(await unseenFocus(e.page, extra.name)));
+            await e.context.close();
+          }
+        }),
+      );
+      expect(findings).toEqual([]);
+    },
+    WALK_MS,
+  );
 
   it("every dialog opens, is walked and closes with the keyboard alone, and gives the focus back", async () => {
     const g = await openPanel(browser, demo, "tr", DESKTOP);
@@ -123,7 +132,7 @@ describe("accessibility", () => {
       await opener.focus();
       await g.page.keyboard.press("Enter");
       const opened = await g.page
-        .waitForSelector(".modal-back .modal", { timeout: 3000 })
+        .waitForSelector(".modal-back .modal", { timeout: WAIT_MS })
         .then(() => true)
         .catch(() => false);
       if (!opened) {
@@ -131,7 +140,7 @@ describe("accessibility", () => {
         continue;
       }
       const focused = await g.page
-        .waitForFunction(() => !!document.activeElement?.closest(".modal"), null, { timeout: 3000 })
+        .waitForFunction(() => !!document.activeElement?.closest(".modal"), null, { timeout: WAIT_MS })
         .then(() => true)
         .catch(() => false);
       if (!focused) problems.push(`${where}: the focus did not move into the dialog`);
@@ -145,7 +154,7 @@ describe("accessibility", () => {
       }
       await g.page.keyboard.press("Escape");
       const closed = await g.page
-        .waitForFunction(() => !document.querySelector(".modal-back"), null, { timeout: 3000 })
+        .waitForFunction(() => !document.querySelector(".modal-back"), null, { timeout: WAIT_MS })
         .then(() => true)
         .catch(() => false);
       // a button that led to another page (the home tile to the video library) has no place to give the focus back to

@@ -168,4 +168,29 @@ describe("the emergency switch on three TVs", () => {
     await until("TV 2 back on its list", async () => (await planOf(tvs[1])).id === "pl-normal");
     clean(panel, [ALREADY_THERE, ...UNREACHABLE]);
   });
+
+  it("fits a 390 px phone in Arabic, right to left, as the form and as the running emergency", async () => {
+    const { page } = panel;
+    const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.evaluate(() => localStorage.setItem("vitv.lang", '"ar"'));
+    await page.reload();
+    await page.waitForSelector(".em-publish");
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe("rtl");
+    await expect(page.textContent(".em-publish")).resolves.toBe("انشر فورًا");
+    await page.click(".em-pick");
+    await page.click('.modal .pick-row:has-text("Mutfak kapandı")');
+    await page.click(".modal-foot .btn.primary");
+    await page.waitForSelector(".em-form .em-media");
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    await page.click(".em-publish");
+    await page.click(".modal-foot .btn.red");
+    await page.waitForSelector(".em-live");
+    await expect(page.textContent(".em-live h2")).resolves.toBe("الإعلان الطارئ قيد البث");
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    await page.click(".em-stop");
+    await page.click(".modal-foot .btn.primary");
+    await page.waitForSelector(".em-publish");
+    clean(panel, [ALREADY_THERE, ...UNREACHABLE]);
+  });
 });

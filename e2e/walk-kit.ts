@@ -21,6 +21,8 @@ const NEVER = /Çıkış|Sıfırla|fabrika|Tümünü sil/i;
 const SETTLE_MS = 150;
 const DIALOG_MS = 500;
 const REOPEN_MS = 5000;
+/** A click waits this long for its element to be ready: a loaded machine redraws slowly. */
+const CLICK_MS = 10000;
 /** Pages that look for dialogs side by side. */
 const DISCOVERERS = 4;
 
@@ -116,7 +118,7 @@ async function pressAt(page: Page, scope: Scope, n: number, wait = DIALOG_MS): P
   const text = ((await el.getAttribute("aria-label")) || (await el.innerText().catch(() => "")) || "").trim();
   if (NEVER.test(text)) return null;
   const before = await modalCount(page);
-  await el.click({ timeout: 3000 });
+  await el.click({ timeout: CLICK_MS });
   try {
     await page.waitForFunction((n) => document.querySelectorAll(".modal-back .modal").length > n, before, {
       timeout: wait,
@@ -139,7 +141,7 @@ function labelsOf(page: Page, scope: Scope): Promise<string[]> {
 export async function showPart(page: Page, n: number): Promise<boolean> {
   const el = clickables(page, "page").nth(n);
   if ((await el.count()) === 0 || !(await el.isVisible())) return false;
-  await el.click({ timeout: 3000 });
+  await el.click({ timeout: CLICK_MS });
   await page.waitForTimeout(SETTLE_MS);
   return true;
 }

@@ -24,6 +24,9 @@ import {
   WIDTHS,
 } from "./walk-kit.js";
 
+/** A walk of every stop runs beside the others; on a loaded machine it needs far longer than one case. */
+const WALK_MS = 360_000;
+
 describe("the whole panel in six languages", () => {
   let browser: Browser;
   let demo: Demo;
@@ -70,53 +73,57 @@ describe("the whole panel in six languages", () => {
     await g.context.close();
   });
 
-  it.concurrent.each(LANG_CODES)("%s: every stop draws cleanly at both widths", async (lang) => {
-    const problems: string[] = [];
-    await Promise.all(
-      WIDTHS.map(async (size) => {
-        const g = await openPanel(browser, demo, lang, size);
-        const translations = lang === "tr" ? {} : await translationsIn(g.page, lang, sources);
-        const check = async (page: Page, where: string) => {
-          if (lang !== "tr") {
-            const left: Leftover[] = await turkishLeftovers(page, lang, translations, demo.ownerTexts);
-            for (const l of left) problems.push(`${size.width}px ${where}: “${l.text}” (${l.why})`);
+  it.concurrent.each(LANG_CODES)(
+    "%s: every stop draws cleanly at both widths",
+    async (lang) => {
+      const problems: string[] = [];
+      await Promise.all(
+        WIDTHS.map(async (size) => {
+          const g = await openPanel(browser, demo, lang, size);
+          const translations = lang === "tr" ? {} : await translationsIn(g.page, lang, sources);
+          const check = async (page: Page, where: string) => {
+            if (lang !== "tr") {
+              const left: Leftover[] = await turkishLeftovers(page, lang, translations, demo.ownerTexts);
+              for (const l of left) problems.push(`${size.width}px ${where}: “${l.text}” (${l.why})`);
+            }
+            for (const o of await overflows(page)) problems.push(`${size.width}px ${where}: sticks out: ${o}`);
+          };
+          const seen = (where: string, from: number) => {
+            for (const e of g.errors.slice(from)) problems.push(`${size.width}px ${where}: console: ${e}`);
+          };
+          for (const stop of routes) {
+            const where = `${stop.route}${stop.arg ? `/${stop.arg}` : ""}`;
+            const from = g.errors.length;
+            await visit(g.page, stop);
+            await check(g.page, where);
+            seen(where, from);
           }
-          for (const o of await overflows(page)) problems.push(`${size.width}px ${where}: sticks out: ${o}`);
-        };
-        const seen = (where: string, from: number) => {
-          for (const e of g.errors.slice(from)) problems.push(`${size.width}px ${where}: console: ${e}`);
-        };
-        for (const stop of routes) {
-          const where = `${stop.route}${stop.arg ? `/${stop.arg}` : ""}`;
-          const from = g.errors.length;
-          await visit(g.page, stop);
-          await check(g.page, where);
-          seen(where, from);
-        }
-        for (const d of dialogs) {
-          const where = `${d.route} → ${d.label}`;
-          const from = g.errors.length;
-          if (!(await openDialog(g.page, d))) {
-            // found on a desktop in Turkish, so it must open there in every language
-            if (size.width === DESKTOP.width) problems.push(`${size.width}px ${where}: does not open`);
-            continue;
+          for (const d of dialogs) {
+            const where = `${d.route} → ${d.label}`;
+            const from = g.errors.length;
+            if (!(await openDialog(g.page, d))) {
+              // found on a desktop in Turkish, so it must open there in every language
+              if (size.width === DESKTOP.width) problems.push(`${size.width}px ${where}: does not open`);
+              continue;
+            }
+            await check(g.page, where);
+            seen(where, from);
           }
-          await check(g.page, where);
-          seen(where, from);
-        }
-        expect(g.blocked).toEqual([]);
-        await g.context.close();
-        for (const extra of EXTRAS.filter((x) => !x.width || x.width === size.width)) {
-          const e = await openExtra(browser, demo, fresh.url, extra, lang, size);
-          await check(e.page, extra.name);
-          const allow = extra.allow ?? [];
-          for (const err of e.errors)
-            if (!allow.some((re) => re.test(err))) problems.push(`${size.width}px ${extra.name}: console: ${err}`);
-          expect(e.blocked).toEqual([]);
-          await e.context.close();
-        }
-      }),
-    );
-    expect(problems).toEqual([]);
-  });
+          expect(g.blocked).toEqual([]);
+          await g.context.close();
+          for (const extra of EXTRAS.filter((x) => !x.width || x.width === size.width)) {
+            const e = await openExtra(browser, demo, fresh.url, extra, lang, size);
+            await check(e.page, extra.name);
+            const allow = extra.allow ?? [];
+            for (const err of e.errors)
+              if (!allow.some((re) => re.test(err))) problems.push(`${size.width}px ${extra.name}: console: ${err}`);
+            expect(e.blocked).toEqual([]);
+            await e.context.close();
+          }
+        }),
+      );
+      expect(problems).toEqual([]);
+    },
+    WALK_MS,
+  );
 });

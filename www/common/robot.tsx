@@ -234,7 +234,8 @@ function addStyle(): void {
 
 let robots = 0;
 
-function Body({ uid }: { uid: string }) {
+/** The fixed vector body; its gradients carry the robot's own ids so that several robots can share a page. */
+function BODY({ uid }: { uid: string }) {
   const white = `${uid}-w`;
   const gold = `${uid}-g`;
   const screen = `${uid}-s`;
@@ -360,7 +361,7 @@ export function Robot({ mood = "idle", size = 120, label = "Asistan" }: RobotPro
       style={{ width: `${size}px`, height: `${Math.round(size * 1.25)}px` }}
     >
       <div class={motion.join(" ")}>
-        <Body uid={uid} />
+        <BODY uid={uid} />
         <canvas ref={canvas} class="robot-face" width={FW} height={FH} />
       </div>
     </div>

@@ -263,6 +263,39 @@ describe("speaking in the browser", () => {
     expect(states).toEqual(["speaking", "idle"]);
   });
 
+  it.each([
+    ["a voice the utterance refuses", false],
+    ["a voice list that cannot be read", true],
+  ])("%s still reads the reply, in the default voice", async (_name, listFails) => {
+    const synth = fakeSynthesis([{ name: "Emel", lang: "tr-TR", localService: true }]);
+    if (listFails)
+      synth.getVoices = () => {
+        throw new Error("no voices");
+      };
+    const { speech } = await load({ synth });
+    // a real platform utterance takes only its own voice objects
+    g.SpeechSynthesisUtterance = class {
+      lang = "";
+      rate = 0;
+      pitch = 0;
+      onend: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor(public text: string) {}
+      get voice(): unknown {
+        return null;
+      }
+      set voice(_v: unknown) {
+        throw new TypeError("not a SpeechSynthesisVoice");
+      }
+    };
+    const said = speech.speak("Tamam");
+    expect(synth.spoken.map((u) => [u.text, u.lang, u.voice, u.pitch])).toEqual([["Tamam", "tr-TR", null, 1.05]]);
+    expect(speech.state).toBe("speaking");
+    synth.spoken[0].onend?.();
+    await said;
+    expect(speech.state).toBe("idle");
+  });
+
   it("a failed utterance ends speaking too; so does the safety time on a platform that never reports", async () => {
     vi.useFakeTimers();
     const synth = fakeSynthesis();

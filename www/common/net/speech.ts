@@ -244,6 +244,16 @@ export function safetyMs(text: string): number {
   return Math.min(20000, 1500 + 90 * [...text].length);
 }
 
+// A voice list that cannot be read, or a voice object the utterance refuses, leaves the platform's default voice.
+function chooseVoice(u: any, synth: any, locale: string): void {
+  try {
+    const voice = pickVoice(synth.getVoices?.() ?? [], locale);
+    if (voice) u.voice = voice;
+  } catch {
+    // the reply is still read, in the default voice
+  }
+}
+
 /** Reads `text` aloud in the panel language `lang`; completes when the speech has ended, never fails. */
 function speak(text: string, lang = "tr"): Promise<void> {
   stop();
@@ -276,8 +286,7 @@ function speak(text: string, lang = "tr"): Promise<void> {
     try {
       const u = new g.SpeechSynthesisUtterance(text);
       u.lang = locale;
-      const voice = pickVoice(synth.getVoices?.() ?? [], locale);
-      if (voice) u.voice = voice;
+      chooseVoice(u, synth, locale);
       u.rate = 1;
       u.pitch = 1.05;
       on(u, "end", finish);

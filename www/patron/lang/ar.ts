@@ -237,7 +237,7 @@ const dict: Dict = {
   "Hiçbir şey yapma": "لا تفعل شيئًا",
   "USB takılınca": "عند توصيل ذاكرة USB",
   "Takılı USB": "ذاكرة USB الموصولة",
-  "{n} oynatılabilir dosya": "{n} ملف قابل للتشغيل",
+  "{n} oynatılabilir dosya": "ملفات قابلة للتشغيل: {n}",
   Kopyalanıyor: "جارٍ النسخ",
   "Oynatılamayan dosyalar": "ملفات لا يمكن تشغيلها",
   "USB'den oynat": "تشغيل من ذاكرة USB",
@@ -261,7 +261,7 @@ const dict: Dict = {
     "لم يُعثر على تلفاز جديد لإضافته. هل التطبيق مفتوح؟ هل هو على الشبكة نفسها؟ عند الحاجة أدخل العنوان الظاهر على شاشة التلفاز يدوياً.",
   "LG, Samsung ve Hisense televizyonlarda: televizyonun tarayıcısında veya Vitrano.TV uygulamasında ana cihazı seçin; istek burada “Yeni ekran istekleri” olarak görünür ve onaylarsınız.":
     "في أجهزة تلفاز LG وSamsung وHisense: اختر الجهاز الرئيسي في متصفح التلفاز أو في تطبيق Vitrano.TV؛ يظهر الطلب هنا ضمن “طلبات شاشات جديدة” فتوافق عليه.",
-  "{n} TV komutu almadı (çevrimdışı olabilir).": "لم يستلم {n} تلفاز الأمر (قد يكون غير متصل).",
+  "{n} TV komutu almadı (çevrimdışı olabilir).": "عدد أجهزة التلفاز التي لم تستلم الأمر: {n} (قد تكون غير متصلة).",
   Önceki: "السابق",
   Sonraki: "التالي",
   "Ses −": "الصوت −",

@@ -243,7 +243,7 @@ const dict: Dict = {
   "Hiçbir şey yapma": "Nichts tun",
   "USB takılınca": "Beim Einstecken eines USB-Sticks",
   "Takılı USB": "Eingesteckter USB-Stick",
-  "{n} oynatılabilir dosya": "{n} abspielbare Dateien",
+  "{n} oynatılabilir dosya": "{n} abspielbare Datei(en)",
   Kopyalanıyor: "Wird kopiert",
   "Oynatılamayan dosyalar": "Nicht abspielbare Dateien",
   "USB'den oynat": "Vom USB-Stick abspielen",
@@ -268,7 +268,8 @@ const dict: Dict = {
     "Kein neuer Fernseher zum Hinzufügen gefunden. Ist die App geöffnet? Ist er im selben Netzwerk? Geben Sie notfalls die Adresse vom Fernsehbildschirm manuell ein.",
   "LG, Samsung ve Hisense televizyonlarda: televizyonun tarayıcısında veya Vitrano.TV uygulamasında ana cihazı seçin; istek burada “Yeni ekran istekleri” olarak görünür ve onaylarsınız.":
     "Bei LG-, Samsung- und Hisense-Fernsehern: Wählen Sie im Browser des Fernsehers oder in der Vitrano.TV-App das Hauptgerät; die Anfrage erscheint hier unter „Neue Bildschirmanfragen“, und Sie bestätigen sie.",
-  "{n} TV komutu almadı (çevrimdışı olabilir).": "{n} Fernseher haben den Befehl nicht erhalten (vielleicht offline).",
+  "{n} TV komutu almadı (çevrimdışı olabilir).":
+    "Bei {n} Fernseher(n) ist der Befehl nicht angekommen (vielleicht offline).",
   Önceki: "Vorheriges",
   Sonraki: "Nächstes",
   "Ses −": "Leiser",
@@ -501,7 +502,7 @@ const dict: Dict = {
   "Sorunuz mu var? Sesli Asistan'a “Nasıl …?” diye sorabilirsiniz.":
     "Noch Fragen? Fragen Sie den Sprachassistenten: „Wie …?“",
   "Asistana sor": "Assistent fragen",
-  "Televizyonlarınız kendi başına oynatır": "Ihre Fernseher spielen von selbst",
+  "Televizyonlarınız kendi başına oynatır": "Ihre Fernseher laufen von selbst",
   "Videolar her televizyonun hafızasına kaydedilir. İnternet kesilse, telefonunuz kapansa bile reklamlar devam eder.":
     "Die Videos werden im Speicher jedes Fernsehers abgelegt. Auch wenn das Internet ausfällt oder Ihr Telefon aus ist, läuft die Werbung weiter.",
   "Telefonunuz kumandanız": "Ihr Telefon ist Ihre Fernbedienung",

@@ -239,7 +239,7 @@ const dict: Dict = {
   "Hiçbir şey yapma": "Do nothing",
   "USB takılınca": "When a USB stick is plugged in",
   "Takılı USB": "USB stick plugged in",
-  "{n} oynatılabilir dosya": "{n} playable files",
+  "{n} oynatılabilir dosya": "{n} playable file(s)",
   Kopyalanıyor: "Copying",
   "Oynatılamayan dosyalar": "Files that cannot be played",
   "USB'den oynat": "Play from USB",
@@ -263,7 +263,7 @@ const dict: Dict = {
     "No new TV to add was found. Is the app open? Is it on the same network? If need be, enter the address shown on the TV screen by hand.",
   "LG, Samsung ve Hisense televizyonlarda: televizyonun tarayıcısında veya Vitrano.TV uygulamasında ana cihazı seçin; istek burada “Yeni ekran istekleri” olarak görünür ve onaylarsınız.":
     "On LG, Samsung and Hisense TVs: choose the main device in the TV's browser or in the Vitrano.TV app; the request appears here under “New screen requests” and you approve it.",
-  "{n} TV komutu almadı (çevrimdışı olabilir).": "{n} TV did not get the command (may be offline).",
+  "{n} TV komutu almadı (çevrimdışı olabilir).": "{n} TV(s) did not receive the command (they may be offline).",
   Önceki: "Previous",
   Sonraki: "Next",
   "Ses −": "Volume −",

@@ -245,7 +245,7 @@ const dict: Dict = {
   "Hiçbir şey yapma": "Ne rien faire",
   "USB takılınca": "À l'insertion d'une clé USB",
   "Takılı USB": "Clé USB branchée",
-  "{n} oynatılabilir dosya": "{n} fichiers lisibles",
+  "{n} oynatılabilir dosya": "{n} fichier(s) lisible(s)",
   Kopyalanıyor: "Copie en cours",
   "Oynatılamayan dosyalar": "Fichiers illisibles",
   "USB'den oynat": "Lire depuis la clé USB",

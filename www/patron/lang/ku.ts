@@ -517,7 +517,7 @@ const dict: Dict = {
   "Giriş ekranında işletmenizin kullanıcı adı ve şifresiyle giriş yapın.":
     "Di ekrana têketinê de bi navê bikarhêner û şîfreya karsaziya xwe têkeve.",
   "Giriş ekranına dön": "Vegere ekrana têketinê",
-  "Hesabınıza giriş yaptınız": "Tu ketî hesabê xwe",
+  "Hesabınıza giriş yaptınız": "Tu ketiyî hesabê xwe",
   "Televizyon ekle": "Televizyonekê zêde bike",
   "İlk videoyu yükle": "Vîdyoya yekem bar bike",
   "Oynatma listesi oluştur": "Lîsteyeke lîstinê çêke",

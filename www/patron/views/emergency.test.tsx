@@ -206,6 +206,34 @@ describe("publishing", () => {
     expect(root.querySelector(".em-live h2")?.textContent).toBe("Acil reklam yayında");
   });
 
+  it.each([
+    {
+      name: "a list without items shows the running view with no media",
+      at: NOW,
+      form: { playlistId: "pl-0", duration: "60" as const },
+      until: NOW + 60 * 60_000,
+      live: true,
+    },
+    {
+      name: "“Bugün kapanışa kadar” half a minute before midnight is over at once and the form returns",
+      at: new Date(2026, 11, 24, 23, 59, 30).getTime(),
+      form: { mediaIds: ["M1"], duration: "today" as const },
+      until: new Date(2026, 11, 24, 23, 59).getTime(),
+      live: false,
+    },
+  ])("$name", async ({ at, form, until, live }) => {
+    env.now = () => at;
+    const agent = fakeAgent(site());
+    show();
+    const done = publishEmergency({ ...newForm(), ...form });
+    await settle();
+    click(root.querySelector(".modal-foot .btn.red"));
+    expect(await done).toBe(true);
+    expect(agent.doc.emergency).toMatchObject({ active: true, until, startedAt: at });
+    expect([!!root.querySelector(".em-live"), !!root.querySelector(".em-publish")]).toEqual([live, !live]);
+    expect(root.querySelectorAll(".em-live .em-media")).toHaveLength(0);
+  });
+
   it("writes nothing when the confirmation is declined", async () => {
     const agent = fakeAgent(site());
     show();

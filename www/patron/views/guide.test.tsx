@@ -8,6 +8,10 @@ import { IL, topic } from "../../shared/guide.js";
 import { GUIDE_EXTRA } from "../../shared/guide-ar-ku.js";
 import { S } from "../core.js";
 import { installDict } from "../i18n.js";
+import ar from "../lang/ar.js";
+import de from "../lang/de.js";
+import en from "../lang/en.js";
+import fr from "../lang/fr.js";
 import ku from "../lang/ku.js";
 import { Guide, spokenText, TILE_COLORS } from "./guide.js";
 
@@ -87,6 +91,28 @@ describe("topic page", () => {
     expect($("h2").textContent).toBe(GUIDE_EXTRA.ku.usb[1]);
     expect($$(".guide-steps li")[0].lastElementChild?.textContent).toBe(GUIDE_EXTRA.ku.usb[2]);
     expect(byText(ku.Geri)).toBeTruthy();
+  });
+});
+
+describe("screen names in the steps", () => {
+  // an owner looks for the button the guide names, so it must read as the panel labels it
+  const DICTS: Record<string, Record<string, string>> = { de, en, fr, ar, ku };
+  const plain = (s: string) => s.replace(/’/g, "'").toLocaleLowerCase();
+  it.each([
+    ["firstUser", ["Giriş Yap", "Hesabınızı oluşturun", "Hesabı Oluştur"]],
+    ["addTv", ["Televizyonlarım", "TV Ekle"]],
+    ["remote", ["Televizyonlarım", "Kumanda"]],
+    ["upload", ["Video Ekle"]],
+    ["order", ["Oynatma Listeleri", "Kaydet"]],
+    ["replace", ["Televizyonlarım", "TV Ekle"]],
+    ["schedule", ["Yeni zamanlama"]],
+    ["emergency", ["Acil reklamı bitir"]],
+    ["lgSamsung", ["Televizyonlarım"]],
+  ])("%s names %s as the panel shows them", (id, labels) => {
+    for (const lang of ["tr", "de", "en", "fr", "ar", "ku"]) {
+      const steps = plain((topic(id, lang)?.steps ?? []).join(" "));
+      for (const label of labels) expect(steps, `${lang}: ${label}`).toContain(plain(DICTS[lang]?.[label] ?? label));
+    }
   });
 });
 

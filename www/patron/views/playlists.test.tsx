@@ -2,7 +2,7 @@
 // Playlists: durations, choices and moves; playing a list on a target; the overview, the editor and deleting a list.
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Media, mediaMap, normalizeDoc, type SiteDoc } from "../../shared/site.js";
+import { type Media, mediaMap, normalizeDoc, type Playlist, type SiteDoc } from "../../shared/site.js";
 import { S } from "../core.js";
 import {
   dragClass,
@@ -476,6 +476,16 @@ describe("editor", () => {
     expect(hub.doc.emergency ?? null).toBeNull();
     expect(hub.doc.media).toHaveLength(3);
     expect([S.get().route, S.get().routeArg]).toEqual(["playlists", null]);
+  });
+
+  it("a list written elsewhere without items shows as empty in the overview and the editor", () => {
+    const bare = { id: "pl-b", name: "Boş" } as Playlist;
+    act(() => S.set({ site: normalizeDoc({ ...site(), playlists: [bare] }) }));
+    show(<PlaylistsPage arg={null} />);
+    expect($(".pl-card .pl-text .muted")?.textContent).toBe("0 reklam · 00:00");
+    show(<PlaylistsPage arg="pl-b" />);
+    expect($(".pl-items h2")?.textContent).toBe("Reklam Sırası (00:00)");
+    expect($(".pl-items .empty")?.textContent).toBe("Listede reklam yok.");
   });
 
   it("an editor whose list vanished gives way to the overview", () => {

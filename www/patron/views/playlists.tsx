@@ -102,7 +102,7 @@ export function dragClass(drag: { from: number; over: number } | null, i: number
 
 const subtitle = (list: Playlist, library: Record<string, Media>) =>
   [
-    t("{n} reklam", { n: list.items.length }),
+    t("{n} reklam", { n: (list.items ?? []).length }),
     fmtDur(totalSeconds(list, library)),
     ...(list.shuffle ? [t("Karışık")] : []),
   ].join(" · ");
@@ -272,7 +272,8 @@ type Drag = { from: number; over: number } | null;
 export function Editor({ list }: { list: Playlist }) {
   const { site } = useStore(S);
   const library = site ? mediaMap(site) : {};
-  const [copy, setCopy] = useState<Playlist>(() => structuredClone(list));
+  // a list written elsewhere may come without its items field
+  const [copy, setCopy] = useState<Playlist>(() => structuredClone({ ...list, items: list.items ?? [] }));
   const [dirty, setDirty] = useState(false);
   const [volume, setVolume] = useState(VOLUME_START);
   const [drag, setDragState] = useState<Drag>(null);

@@ -326,6 +326,28 @@ describe("rule editor", () => {
     expect(hub.doc.schedules[0]).toMatchObject({ id: "sc-1", to: "12:30", days: [1, 2, 3, 4, 5, 6, 7] });
   });
 
+  it("a rule written elsewhere without name or times: shown blank, drawn all day, edited and saved", async () => {
+    const bare = { id: "sc-b", playlistId: "pl-2", days: [1] } as ScheduleRule;
+    S.set({ site: site([bare]) });
+    hub.doc = site([bare]);
+    show(<Schedule />);
+    expect($(".sc-rule .sc-text > div:nth-child(2)").textContent).toBe("– · Pzt · Akşam");
+    expect($$('.week-bar[data-day="1"] .week-seg').map((s) => s.style.width)).toEqual(["100%"]);
+    click($('.sc-rule [aria-label="Sil"]'));
+    await settle();
+    expect($(".modal-text").textContent).toBe('"" zamanlaması silinsin mi?');
+    click($$(".modal-foot .btn")[0]);
+    await settle();
+    click($('.sc-rule [aria-label="Düzenle"]'));
+    await settle();
+    type("#sc-from", "08:00");
+    type("#sc-to", "09:00");
+    save();
+    await settle();
+    expect(hub.doc.schedules).toEqual([expect.objectContaining({ id: "sc-b", name: "Akşam", from: "08:00" })]);
+    expect($(".modal")).toBeNull();
+  });
+
   it("preset names follow the panel language", async () => {
     installDict("en", { Gece: "Night", "Hafta sonu": "Weekend" });
     S.set({ lang: "en" });

@@ -121,8 +121,11 @@ export async function saveRule(rule: ScheduleRule): Promise<boolean> {
     toast(problem, "bad");
     return false;
   }
+  // a rule written elsewhere may come without a name
   const name =
-    rule.name.trim() || S.get().site?.playlists.find((p) => p.id === rule.playlistId)?.name || t("Zamanlama");
+    String(rule.name ?? "").trim() ||
+    S.get().site?.playlists.find((p) => p.id === rule.playlistId)?.name ||
+    t("Zamanlama");
   const stored: ScheduleRule = {
     ...structuredClone(rule),
     name,
@@ -159,7 +162,7 @@ export async function setRuleEnabled(id: string, enabled: boolean): Promise<void
 }
 
 export async function deleteRule(rule: ScheduleRule): Promise<void> {
-  const ok = await confirmDelete(t("Sil"), t('"{n}" zamanlaması silinsin mi?', { n: rule.name }));
+  const ok = await confirmDelete(t("Sil"), t('"{n}" zamanlaması silinsin mi?', { n: rule.name ?? "" }));
   if (!ok) return;
   try {
     await mutate((doc) => {
@@ -389,7 +392,7 @@ function RuleRow({ rule, i, now }: { rule: ScheduleRule; i: number; now: Date })
         </div>
         {/* times and dates read left to right in every language */}
         <div class="muted small">
-          <bdi dir="ltr">{`${rule.from}–${rule.to}`}</bdi>
+          <bdi dir="ltr">{`${rule.from ?? ""}–${rule.to ?? ""}`}</bdi>
           {` · ${daysText(daysOf(rule))} · `}
           <bdi>{list ? list.name : "?"}</bdi>
         </div>

@@ -91,10 +91,11 @@ function backupSite(): any {
         name: "Sabah",
         items: [
           { media: "M1", repeat: 1, duration: 0 },
-          { media: "M404", repeat: 2, duration: 0 },
           { media: "M2", repeat: 1, duration: 0 },
         ],
       },
+      // its video was uploaded after the backup: the document knows it, the backup does not
+      { id: "pl-2", name: "Akşam", items: [{ media: "M3", repeat: 2, duration: 0 }] },
     ],
     assignments: [{ id: "as-1", target: { type: "all" }, playlistId: "pl-1" }],
     schedules: [{ id: "sc-1", name: "Öğle", playlistId: "pl-1", from: "12:00", to: "14:00" }],
@@ -141,7 +142,7 @@ describe("restore merge", () => {
     expect(d.name).toBe("Kafe Eski");
   });
 
-  it("only adds media the document lacks and drops playlist items whose video exists nowhere", () => {
+  it("only adds media the document lacks and takes the lists as the backup has them", () => {
     const d = merged();
     expect(d.media.map((m: any) => [m.id, m.name])).toEqual([
       ["M1", "Kahve (yeni ad)"],
@@ -149,16 +150,15 @@ describe("restore merge", () => {
       ["M2", "Çay"],
     ]);
     expect(d.media[2].thumb).toBe("data:image/jpeg;base64,AA");
-    expect(d.playlists).toEqual([
-      {
-        id: "pl-1",
-        name: "Sabah",
-        items: [
-          { media: "M1", repeat: 1, duration: 0 },
-          { media: "M2", repeat: 1, duration: 0 },
-        ],
-      },
-    ]);
+    expect(d.playlists).toEqual(backupSite().playlists);
+  });
+
+  it("refuses lists that play a video neither the backup nor the document knows, changing nothing", () => {
+    const site = backupSite();
+    site.playlists[0].items.push({ media: "M404", repeat: 1, duration: 0 });
+    const d = doc();
+    expect(() => restoreInto(d, site)).toThrow("Bu bir Vitrano.TV yedeği değil.");
+    expect(d).toEqual(doc());
   });
 
   it("renames and regroups known TVs only, and never takes the account, the id, the TV list or the emergency", () => {
@@ -420,7 +420,7 @@ describe("restore", () => {
     expect(writes()).toHaveLength(1);
     expect(written.rev).toBe(8);
     expect(written.emergency).toBeNull();
-    expect(written.playlists.map((p: any) => p.id)).toEqual(["pl-1"]);
+    expect(written.playlists.map((p: any) => p.id)).toEqual(["pl-1", "pl-2"]);
     expect(written.account).toEqual(ACCOUNT);
     expect(toasts().at(-1)).toEqual(["Geri yüklendi.", "ok"]);
   });
@@ -429,6 +429,11 @@ describe("restore", () => {
     ["nothing chosen", [] as string[], null],
     ["a file that is not JSON", ["<html>"], "Yedek dosyası okunamadı."],
     ["JSON of another kind", [JSON.stringify({ type: "başka", site: {} })], "Bu bir Vitrano.TV yedeği değil."],
+    [
+      "lists naming a video known nowhere",
+      [JSON.stringify({ ...backup(), site: { playlists: [{ id: "p", items: [{ media: "M404", repeat: 1 }] }] } })],
+      "Bu bir Vitrano.TV yedeği değil.",
+    ],
   ])("%s: nothing is written", async (_name, texts, message) => {
     scriptTvs({});
     files.pick = texts.map(fileOf);

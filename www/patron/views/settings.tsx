@@ -242,10 +242,22 @@ export async function readBackup(file: Blob): Promise<Backup> {
 }
 
 /**
+ * True when a list of the backup plays a video that neither the backup nor the document knows. Every writer
+ * takes a deleted video out of the lists, so a real backup never does: such a file is damaged.
+ */
+export function lacksMedia(doc: SiteDoc | null, backup: Record<string, any>): boolean {
+  const media = [...(doc?.media ?? []), ...(Array.isArray(backup.media) ? backup.media : [])];
+  const known = new Set(media.map((m) => m?.id));
+  const lists: any[] = Array.isArray(backup.playlists) ? backup.playlists : [];
+  return lists.some((p) => Array.isArray(p?.items) && p.items.some((i: any) => !known.has(i?.media)));
+}
+
+/**
  * Puts a backup's setup into the document: the lists, settings and name, the media it lacks, the names and
  * places of the TVs it knows. Never the account, the business id or the list of TVs; the emergency ends.
  */
 export function restoreInto(doc: SiteDoc, backup: Record<string, any>): SiteDoc {
+  if (lacksMedia(doc, backup)) throw new Error(t(TEXT_NOT_BACKUP));
   const target = doc as Record<string, any>;
   for (const key of RESTORED_LISTS) if (Object.hasOwn(backup, key)) target[key] = structuredClone(backup[key]);
   if (Object.hasOwn(backup, "settings")) doc.settings = structuredClone(backup.settings);
@@ -264,8 +276,6 @@ export function restoreInto(doc: SiteDoc, backup: Record<string, any>): SiteDoc 
       else delete d[field];
     }
   }
-  // an item whose video neither the document nor the backup knows could never play
-  for (const p of doc.playlists) if (Array.isArray(p.items)) p.items = p.items.filter((i) => known.has(i.media));
   doc.emergency = null;
   return doc;
 }
@@ -278,6 +288,10 @@ export async function restoreBackup(): Promise<boolean> {
     backup = await readBackup(file);
   } catch (e) {
     failToast(e);
+    return false;
+  }
+  if (lacksMedia(S.get().site, backup.site)) {
+    toast(t(TEXT_NOT_BACKUP), "bad");
     return false;
   }
   const sure = await confirmDialog({

@@ -3,6 +3,8 @@
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { S, type StatusEntry } from "../core.js";
+import { installDict } from "../i18n.js";
+import en from "../lang/en.js";
 import { LiveScreen } from "./common.js";
 import {
   $,
@@ -356,6 +358,31 @@ describe("the detail view", () => {
     expect(lastToast()?.textContent).toBe("Belge bozuk");
     expect(lastToast()?.classList.contains("bad")).toBe(true);
     expect(posts("/api/control")).toEqual([]);
+    // the select goes back to the list the document still holds
+    expect(select.value).toBe("pl-1");
+  });
+
+  it.each([
+    { name: "branch", tab: "Ayarlar", sel: ".tv-tab select", to: "", was: "br-1", refused: "PUT" },
+    { name: "USB mode", tab: "USB", sel: ".tv-usb select", to: "off", was: "copy", refused: "POST" },
+  ])("a refused $name change shows the old choice again", async ({ tab, sel, to, was, refused }) => {
+    calls = stubFetch(
+      () => doc,
+      (c) =>
+        c.method === refused && !c.url.endsWith("/api/status") ? { status: 400, json: { error: "Hayır" } } : undefined,
+    );
+    S.set({ status: { D1: online({ usb: { mode: "copy", drives: [] } }) } });
+    show(<TvDetail d={dev("D1")} />);
+    act(() => byText(".tabs button", tab).click());
+    const select = $(sel) as HTMLSelectElement;
+    expect(select.value).toBe(was);
+    act(() => {
+      select.value = to;
+      select.dispatchEvent(new Event("change"));
+    });
+    await settle();
+    expect(lastToast()?.textContent).toBe("Hayır");
+    expect(select.value).toBe(was);
   });
 
   it("settings: rename trims the answer, the branch and a group chip each write once", async () => {
@@ -402,6 +429,15 @@ describe("the detail view", () => {
     ).toEqual([]);
     // three writes to the hub, each also handed to the other TV
     expect(puts().filter((c) => c.url.startsWith("http://127.0.0.1:7001/"))).toHaveLength(3);
+  });
+
+  it.each([
+    { name: "its number", no: 1, want: "TV 1" },
+    { name: "a question mark without one", no: undefined, want: "TV ?" },
+  ])("settings show $name", ({ no, want }) => {
+    show(<TvDetail d={{ ...dev("D1"), no } as any} />);
+    act(() => byText(".tabs button", "Ayarlar").click());
+    expect($(".kv-row dd").textContent).toBe(want);
   });
 
   it("settings without groups offer to make one", () => {
@@ -497,6 +533,27 @@ describe("the USB card", () => {
       "USB oynatmayı bitir",
       "Güvenli çıkar",
     ]);
+  });
+
+  it("an unplayable file's problems in the owner's language, the codec kept as read", () => {
+    installDict("en", en);
+    S.set({
+      lang: "en",
+      status: {
+        D1: online({
+          usb: {
+            drives: [{ label: "STICK" }],
+            bad: [{ name: "x.mp4", problems: ["Kodlayıcı mp4v: her cihazda oynamayabilir. En güvenlisi H.264."] }],
+          },
+        }),
+      },
+    });
+    try {
+      show(<UsbTab d={dev("D1")} />);
+      expect($(".alert.warn").textContent).toContain("• x.mp4: Codec mp4v: may not play on every device.");
+    } finally {
+      S.set({ lang: "tr" });
+    }
   });
 
   it("without a stick: the empty look and the hint, the mode starting on play", () => {

@@ -30,6 +30,7 @@ import {
 import { t } from "../i18n.js";
 import { DeviceStatus, deviceName, failToast, LiveScreen, playingName } from "./common.js";
 import { openAdd, openRemote } from "./tvs-add.js";
+import { problemText } from "./videos.js";
 
 export const USB_TIMEOUT_MS = 30000;
 /** The eject answers stay long enough to be read while the owner reaches for the stick. */
@@ -412,6 +413,16 @@ export function Tvs() {
 
 // ---- the detail view ----
 
+/** Runs a select's write, then shows what the store holds: a failed write leaves the old value in view. */
+function writeFrom(e: Event, run: (value: string) => Promise<unknown>, current: () => string): void {
+  const sel = e.currentTarget as HTMLSelectElement;
+  void run(sel.value).then(() => {
+    sel.value = current();
+  });
+}
+
+const deviceNow = (id: string) => S.get().site?.devices.find((x) => x?.id === id);
+
 type Tab = "remote" | "settings" | "usb" | "info";
 
 function Pairs({ rows }: { rows: [string, ComponentChildren][] }) {
@@ -453,7 +464,13 @@ function RemoteTab({ d }: { d: Device }) {
         <select
           id={selectId}
           value={own}
-          onChange={(e) => void setDefault(d.id, (e.currentTarget as HTMLSelectElement).value || null)}
+          onChange={(e) =>
+            writeFrom(
+              e,
+              (v) => setDefault(d.id, v || null),
+              () => defaultListOf(S.get().site, d.id),
+            )
+          }
         >
           <option value="">{t("Genel ayar (grup / şube / bütün TV'ler)")}</option>
           {(site?.playlists ?? []).map((p) => (
@@ -476,7 +493,7 @@ function SettingsTab({ d }: { d: Device }) {
     <div class="tv-tab">
       <Pairs
         rows={[
-          [t("Numara"), `TV ${d.no}`],
+          [t("Numara"), deviceName({ no: d.no })],
           [
             t("Ad"),
             <span class="row tv-rename" key="name">
@@ -498,7 +515,13 @@ function SettingsTab({ d }: { d: Device }) {
         <select
           id={branchSel}
           value={d.branchId ?? ""}
-          onChange={(e) => void setBranch(d.id, (e.currentTarget as HTMLSelectElement).value || null)}
+          onChange={(e) =>
+            writeFrom(
+              e,
+              (v) => setBranch(d.id, v || null),
+              () => deviceNow(d.id)?.branchId ?? "",
+            )
+          }
         >
           <option value="">{t("Şube yok")}</option>
           {(site?.branches ?? []).map((b) => (
@@ -661,7 +684,13 @@ export function UsbTab({ d }: { d: Device }) {
         <select
           id={modeId}
           value={usb?.mode ?? "play"}
-          onChange={(e) => void usbAct(d.id, "mode", (e.currentTarget as HTMLSelectElement).value)}
+          onChange={(e) =>
+            writeFrom(
+              e,
+              (v) => usbAct(d.id, "mode", v),
+              () => S.get().status[d.id]?.data?.usb?.mode ?? "play",
+            )
+          }
         >
           {choices.map(([v, label]) => (
             <option key={v} value={v}>
@@ -707,7 +736,7 @@ export function UsbTab({ d }: { d: Device }) {
                 <div>{`${t("Oynatılamayan dosyalar")}:`}</div>
                 {bad.map((b) => (
                   <div key={b.name} dir="auto">
-                    {`• ${b.name}: ${(b.problems ?? []).map((p) => t(p)).join(" ")}`}
+                    {`• ${b.name}: ${(b.problems ?? []).map(problemText).join(" ")}`}
                   </div>
                 ))}
               </div>

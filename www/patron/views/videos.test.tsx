@@ -333,21 +333,30 @@ describe("refused at choice time", () => {
     new File([bytes as BlobPart], name, { lastModified: 1 });
   const clip = readFileSync(join(FIXTURES, "clip-a.mp4"));
 
+  // a file of a known kind is probed and then drawn, whatever the probe said; an unknown kind or an empty file is not
+  const drawn = "data:image/jpeg;base64,AA";
   it.each([
-    ["a text file", file("notlar.txt", "merhaba"), "notlar.txt", TEXT_CHOICE_UNSUPPORTED],
-    ["an empty video", file("boş.mp4"), "boş", PROBLEMS.empty],
-    ["a picture without a byte", file("menü.png"), "menü", PROBLEMS.empty],
-    ["a text renamed to .mp4", file("sahte.mp4", "Bu bir video değil. ".repeat(50)), "sahte", PROBLEMS.noHeader],
-    ["a half-copied clip", file("yarım.mp4", clip.subarray(0, Math.floor(clip.length / 2))), "yarım", PROBLEMS.mdatCut],
+    ["a text file", file("notlar.txt", "merhaba"), "notlar.txt", TEXT_CHOICE_UNSUPPORTED, null],
+    ["an empty video", file("boş.mp4"), "boş", PROBLEMS.empty, null],
+    ["a picture without a byte", file("menü.png"), "menü", PROBLEMS.empty, null],
+    ["a text renamed to .mp4", file("sahte.mp4", "Bu bir video değil. ".repeat(50)), "sahte", PROBLEMS.noHeader, drawn],
+    [
+      "a half-copied clip",
+      file("yarım.mp4", clip.subarray(0, Math.floor(clip.length / 2))),
+      "yarım",
+      PROBLEMS.mdatCut,
+      drawn,
+    ],
     [
       "a name with markup",
       file("<script>alert(1)</script>.txt"),
       "<script>alert(1)</script>.txt",
       TEXT_CHOICE_UNSUPPORTED,
+      null,
     ],
-  ])("%s", async (_case, f, title, problem) => {
+  ])("%s", async (_case, f, title, problem, thumb) => {
     const item = await inspectFile(f);
-    expect(item).toMatchObject({ state: "bad", title, problems: [problem], thumb: null });
+    expect(item).toMatchObject({ state: "bad", title, problems: [problem], thumb });
   });
 });
 

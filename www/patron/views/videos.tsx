@@ -410,10 +410,12 @@ export async function inspectFile(file: File): Promise<UploadItem> {
   if (!kind) return { ...item, title: file.name, problems: [TEXT_CHOICE_UNSUPPORTED] };
   try {
     const probe = await probeMedia(async (offset, length) => file.slice(offset, offset + length), file.size, file.name);
+    // a refused file keeps its picture too, so the owner sees which one it was; an empty one has none to draw
+    const thumb = file.size > 0 ? await makeThumb(file) : null;
     // a picture is not probed, but one without a single byte is no picture
-    if (probe.ok && kind === "image" && file.size === 0) return { ...item, probe, problems: [PROBLEMS.empty] };
-    if (!probe.ok) return { ...item, probe, problems: probe.problems };
-    return { ...item, probe, problems: probe.problems, state: "ready", thumb: await makeThumb(file) };
+    if (probe.ok && kind === "image" && file.size === 0) return { ...item, probe, thumb, problems: [PROBLEMS.empty] };
+    if (!probe.ok) return { ...item, probe, thumb, problems: probe.problems };
+    return { ...item, probe, thumb, problems: probe.problems, state: "ready" };
   } catch {
     // the file could not be read (moved or removed meanwhile)
     return { ...item, problems: [PROBLEMS.empty] };
