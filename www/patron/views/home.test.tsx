@@ -164,8 +164,9 @@ describe("Home", () => {
 
   it("cancelling the picker sends nothing", async () => {
     S.set({ site: site(tvs(1)), addrs: { D1: "127.0.0.1:1" } });
-    vi.stubGlobal("fetch", () => {
-      posted.push({ url: "", body: null });
+    // a status refresh an earlier case left due may still come in; what counts is that no command goes out
+    vi.stubGlobal("fetch", (url: string) => {
+      if (String(url).includes("/api/control")) posted.push({ url: String(url), body: null });
       return Promise.reject(new TypeError("off"));
     });
     show();
