@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
+import { launch } from "../e2e/browser.js";
 import { build } from "../scripts/build.mjs";
 
 const TARGET_KB = 40;
@@ -22,12 +22,11 @@ async function main(): Promise<void> {
   process.env.VITV_DIST = dist;
   await build({ out: dist });
   // after the build: the kit reads the build's folder when it loads
-  const { chromiumPath } = await import("../e2e/harness.js");
   const { staticServer, storageInit } = await import("../e2e/panel-kit.js");
   const { isLoopback } = await import("../e2e/loopback.js");
   const www = join(dist, "www");
   const { url, server } = await staticServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu"] });
+  const browser = await launch();
   const loadedAll = new Set<string>();
   try {
     for (const lang of ["tr", "ar"]) {

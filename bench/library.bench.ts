@@ -6,9 +6,9 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium } from "playwright-core";
 import { type Agent, startAgent } from "../agent/server.js";
 import { call, mutate, PASS, until } from "../agent/testkit.js";
+import { launch } from "../e2e/browser.js";
 import { bundleScript } from "../e2e/bundle.js";
 import { isLoopback } from "../e2e/loopback.js";
 
@@ -123,17 +123,7 @@ async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), "vitv-bench-library-"));
   const agents: Agent[] = [];
   const server = createServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
-    ],
-  });
+  const browser = await launch();
   try {
     // ---- the page: the library screen with the panel's styles, off a loopback server ----
     const script = await bundleScript({ source: PAGE_SOURCE });

@@ -1,7 +1,7 @@
 // The robot's face in Chromium: frames drawn per second of main-thread CPU, beside an empty animation-frame loop and
 // beside the least a changing surface costs (one rectangle a frame), which this headless, GPU-less browser rasters
 // and composites on the main thread.
-import { chromium } from "playwright-core";
+import { launch } from "../e2e/browser.js";
 import { bundleScript } from "../e2e/bundle.js";
 import { isLoopback } from "../e2e/loopback.js";
 
@@ -12,17 +12,7 @@ const BUDGET_MS = 1;
 
 async function main(): Promise<void> {
   const script = await bundleScript({ entry: "www/common/robot.tsx", globalName: "robot" });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
-    ],
-  });
+  const browser = await launch();
   try {
     const context = await browser.newContext();
     const blocked: string[] = [];

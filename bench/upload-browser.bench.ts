@@ -5,8 +5,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium } from "playwright-core";
 import { createUploads } from "../agent/uploads.js";
+import { launch } from "../e2e/browser.js";
 import { netScript } from "../e2e/bundle.js";
 import { isLoopback } from "../e2e/loopback.js";
 import { CHUNK_BYTES, LAN_CHUNK_BYTES } from "../www/common/net/upload.js";
@@ -101,20 +101,9 @@ async function main(): Promise<void> {
     res.writeHead(403);
     res.end();
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
-    headless: true,
-    // Request interception would carry every 256 MiB body through the driver pipe, so the guard here is a
-    // dead proxy on loopback for everything that isn't loopback (Chromium never proxies loopback itself).
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      `--proxy-server=http://127.0.0.1:${deadPort}`,
-      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
-    ],
-  });
+  // Request interception would carry every 256 MiB body through the driver pipe, so the guard here is a
+  // dead proxy on loopback for everything that isn't loopback (Chromium never proxies loopback itself).
+  const browser = await launch([`--proxy-server=http://127.0.0.1:${deadPort}`]);
   try {
     const context = await browser.newContext({ serviceWorkers: "block" });
     const blocked: string[] = [];

@@ -1,12 +1,13 @@
 // Browser-test harness: starts the built agent and relay on free loopback ports and opens guarded Chromium pages.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { join, resolve } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import * as vitest from "vitest";
 import { inject } from "vitest";
+import { launch } from "./browser.js";
 import { isLoopback } from "./loopback.js";
 
 export const ROOT = resolve(import.meta.dirname, "..");
@@ -109,40 +110,7 @@ export function removeData(...procs: Proc[]): void {
   for (const p of procs) rmSync(p.data, { recursive: true, force: true });
 }
 
-/** Debian's chromium on PATH, or the one CHROME_PATH names. */
-export function chromiumPath(): string {
-  const named = process.env.CHROME_PATH;
-  if (named) return named;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const full = join(dir, name);
-      if (existsSync(full)) return full;
-    }
-  }
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("Chromium not found: install Debian's chromium package or set CHROME_PATH");
-  }
-}
-
-export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-      // names never leave the machine; addresses are caught by the route guard below
-      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
-    ],
-  });
-}
+export { launch } from "./browser.js";
 
 export interface Guarded {
   page: Page;
