@@ -87,15 +87,13 @@ function owner(page: Page) {
 async function walk(lang: string, locale: string): Promise<void> {
   const { launch, startAgent, removeData, ROOT } = await import("../e2e/harness.js");
   const { probePage } = await import("../e2e/panel-kit.js");
-  const { isLoopback } = await import("../e2e/loopback.js");
+  const { guardRoutes } = await import("../e2e/browser.js");
   const agent = await startAgent();
   const browser = await launch();
   const started = Date.now();
   let blocked = "";
   const context = await browser.newContext({ locale });
-  await context.route("**/*", (route) =>
-    isLoopback(route.request().url()) ? route.continue() : route.abort("blockedbyclient"),
-  );
+  await guardRoutes(context);
   const tv = await context.newPage();
   const page = await context.newPage();
   const hands = owner(page);

@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-import { launch } from "../e2e/browser.js";
+import { guardRoutes, launch } from "../e2e/browser.js";
 import { build } from "../scripts/build.mjs";
 
 const TARGET_KB = 40;
@@ -23,7 +23,6 @@ async function main(): Promise<void> {
   await build({ out: dist });
   // after the build: the kit reads the build's folder when it loads
   const { staticServer, storageInit } = await import("../e2e/panel-kit.js");
-  const { isLoopback } = await import("../e2e/loopback.js");
   const www = join(dist, "www");
   const { url, server } = await staticServer();
   const browser = await launch();
@@ -31,9 +30,7 @@ async function main(): Promise<void> {
   try {
     for (const lang of ["tr", "ar"]) {
       const context = await browser.newContext();
-      await context.route("**/*", (route) =>
-        isLoopback(route.request().url()) ? route.continue() : route.abort("blockedbyclient"),
-      );
+      await guardRoutes(context);
       await context.addInitScript(storageInit({ lang }));
       const page = await context.newPage();
       const scripts = new Set<string>();

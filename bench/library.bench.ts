@@ -8,9 +8,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Agent, startAgent } from "../agent/server.js";
 import { call, mutate, PASS, until } from "../agent/testkit.js";
-import { launch } from "../e2e/browser.js";
+import { guardRoutes, launch } from "../e2e/browser.js";
 import { bundleScript } from "../e2e/bundle.js";
-import { isLoopback } from "../e2e/loopback.js";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const MEDIA = 500;
@@ -144,12 +143,7 @@ async function main(): Promise<void> {
     });
     await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: "block" });
-    const blocked: string[] = [];
-    await context.route("**/*", (route) => {
-      if (isLoopback(route.request().url())) return route.continue();
-      blocked.push(route.request().url());
-      return route.abort("blockedbyclient");
-    });
+    const blocked = await guardRoutes(context);
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     const thumbs: string[] = await page.evaluate((n) => (window as any).bench.thumbs(n), MEDIA);

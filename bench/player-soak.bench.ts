@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   await build({ out: dist });
   const { launch, ROOT, startAgent, removeData } = await import("../e2e/harness.js");
   const { claim, upload, assign, playlist } = await import("../e2e/player-kit.js");
-  const { isLoopback } = await import("../e2e/loopback.js");
+  const { guardRoutes } = await import("../e2e/browser.js");
   const agent = await startAgent();
   const browser = await launch();
   const started = Date.now();
@@ -73,9 +73,7 @@ async function main(): Promise<void> {
       ]),
     );
     const context = await browser.newContext();
-    await context.route("**/*", (route) =>
-      isLoopback(route.request().url()) ? route.continue() : route.abort("blockedbyclient"),
-    );
+    await guardRoutes(context);
     // a loaded element takes its default rate, so every clip of the soak plays faster
     await context.addInitScript(`document.addEventListener("DOMContentLoaded", () => {
       for (const v of document.querySelectorAll("video")) { v.defaultPlaybackRate = ${RATE}; v.playbackRate = ${RATE}; }

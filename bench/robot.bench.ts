@@ -1,9 +1,8 @@
 // The robot's face in Chromium: frames drawn per second of main-thread CPU, beside an empty animation-frame loop and
 // beside the least a changing surface costs (one rectangle a frame), which this headless, GPU-less browser rasters
 // and composites on the main thread.
-import { launch } from "../e2e/browser.js";
+import { guardRoutes, launch } from "../e2e/browser.js";
 import { bundleScript } from "../e2e/bundle.js";
-import { isLoopback } from "../e2e/loopback.js";
 
 const FRAMES = 300;
 const ROUNDS = 2;
@@ -15,12 +14,7 @@ async function main(): Promise<void> {
   const browser = await launch();
   try {
     const context = await browser.newContext();
-    const blocked: string[] = [];
-    await context.route("**/*", (route) => {
-      if (isLoopback(route.request().url())) return route.continue();
-      blocked.push(route.request().url());
-      return route.abort("blockedbyclient");
-    });
+    const blocked = await guardRoutes(context);
     const page = await context.newPage();
     await page.setContent('<!doctype html><canvas id="face" width="512" height="288"></canvas>');
     await page.addScriptTag({ content: script });

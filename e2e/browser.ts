@@ -2,7 +2,8 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { isLoopback } from "./loopback.js";
 
 /** Debian's chromium on PATH, or the one CHROME_PATH names. */
 export function chromiumPath(): string {
@@ -39,4 +40,16 @@ export function launch(extra: string[] = []): Promise<Browser> {
       ...extra,
     ],
   });
+}
+
+/** Aborts every request of the context that would leave the machine; the list it returns names them. */
+export async function guardRoutes(context: BrowserContext): Promise<string[]> {
+  const blocked: string[] = [];
+  await context.route("**/*", (route) => {
+    const url = route.request().url();
+    if (isLoopback(url)) return route.continue();
+    blocked.push(url);
+    return route.abort("blockedbyclient");
+  });
+  return blocked;
 }

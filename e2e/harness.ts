@@ -7,8 +7,7 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import * as vitest from "vitest";
 import { inject } from "vitest";
-import { launch } from "./browser.js";
-import { isLoopback } from "./loopback.js";
+import { guardRoutes, launch } from "./browser.js";
 
 export const ROOT = resolve(import.meta.dirname, "..");
 /** The build of this test run (see setup.ts); scripts outside Vitest name theirs in VITV_DIST. */
@@ -134,14 +133,8 @@ export async function guardedPage(
   opts: { init?: string[]; locale?: string; intro?: boolean } = {},
 ): Promise<Guarded> {
   const context = await browser.newContext({ locale: opts.locale ?? "tr-TR", serviceWorkers: "block" });
-  const blocked: string[] = [];
+  const blocked = await guardRoutes(context);
   const errors: string[] = [];
-  await context.route("**/*", (route) => {
-    const url = route.request().url();
-    if (isLoopback(url)) return route.continue();
-    blocked.push(url);
-    return route.abort("blockedbyclient");
-  });
   for (const script of opts.init ?? []) await context.addInitScript(script);
   if (!opts.intro) await context.addInitScript(INTRO_SEEN);
   const page = await context.newPage();
