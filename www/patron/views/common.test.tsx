@@ -12,6 +12,7 @@ import {
   COLORS,
   DeviceStatus,
   errorText,
+  nameMatches,
   pickMedia,
   pickTarget,
   playingName,
@@ -237,5 +238,18 @@ describe("failure texts", () => {
     ["nothing at all", null, "null"],
   ])("%s", (_name, thrown, want) => {
     expect(errorText(thrown)).toBe(want);
+  });
+});
+
+describe("name search", () => {
+  it.each([
+    ["an empty query finds every name", "Döner", "", true],
+    ["case aside", "Yaz İndirimi", "yaz", true],
+    ["a dotted capital I found by a plain i", "İstanbul şubesi", "ist", true],
+    ["a query typed in capitals", "kahvaltı menüsü", "MENÜ", true],
+    ["a name that lacks the query", "Tatlı keyfi", "döner", false],
+    ["a record without a name", undefined, "a", false],
+  ])("%s", (_name, name, query, want) => {
+    expect(nameMatches(name, query)).toBe(want);
   });
 });

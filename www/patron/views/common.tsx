@@ -38,6 +38,14 @@ export function thumbLabel(m: Partial<Media>): string {
   return timed ? fmtDur(m.duration) : m.type === "image" ? t("Resim") : "";
 }
 
+/** Lower case without the dot that "İ" leaves behind, so "ist" finds "İstanbul". */
+const foldName = (s: string) => s.toLowerCase().replace(/\u0307/g, "");
+
+/** A name found by a search box: the query anywhere in it, case aside; an empty query finds every name. */
+export function nameMatches(name: unknown, query: string): boolean {
+  return !query || foldName(String(name ?? "")).includes(foldName(query));
+}
+
 export function Thumb({ m, size }: { m: Partial<Media>; size?: { width: number; height: number } }) {
   const width = size?.width ?? THUMB_W;
   const height = size?.height ?? THUMB_H;
@@ -180,15 +188,7 @@ function PickMediaModal({ opts, close }: { opts: PickMediaOptions; close: (v: st
     const offered = (S.get().site?.media ?? []).filter((m) => !exclude.has(m.id));
     return offered.length === 1 ? [offered[0].id] : [];
   });
-  const q = query.toLowerCase();
-  const list = (S.get().site?.media ?? []).filter(
-    (m) =>
-      !exclude.has(m.id) &&
-      (!q ||
-        String(m.name ?? "")
-          .toLowerCase()
-          .includes(q)),
-  );
+  const list = (S.get().site?.media ?? []).filter((m) => !exclude.has(m.id) && nameMatches(m.name, query));
   const toggle = (id: string) => {
     if (!multi) setChosen([id]);
     else setChosen((c) => (c.includes(id) ? c.filter((x) => x !== id) : [...c, id]));

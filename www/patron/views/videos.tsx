@@ -23,7 +23,7 @@ import { mediaKind, PROBLEMS, type ProbeResult, probeMedia } from "../../shared/
 import { activeDevices, type Media, type SiteDoc } from "../../shared/site.js";
 import { baseOf, hubCandidates, mediaUrl, mutate, newId, S, type StatusEntry } from "../core.js";
 import { t } from "../i18n.js";
-import { errorText, failToast, Thumb, thumbLabel } from "./common.js";
+import { errorText, failToast, nameMatches, Thumb, thumbLabel } from "./common.js";
 import { newPlaylist } from "./playlists.js";
 
 /** Always offered in the upload dialog; stored in Turkish, shown through the dictionary. */
@@ -92,18 +92,15 @@ export const ALL_TAB = "all";
 export const NONE_TAB = "none";
 export const categoryTab = (name: string) => `c:${name}`;
 
-/** Lower case without the dot that "İ" leaves behind, so "ist" finds "İstanbul". */
-const fold = (s: string) => s.toLowerCase().replace(/\u0307/g, "");
-
 /** The records of a tab that match the search, newest first; equal times keep the library's order. */
 export function visibleMedia(media: Media[], tab: string, query: string): Media[] {
-  const q = fold(query.trim());
+  const q = query.trim();
   return media
     .map((m, i) => ({ m, i }))
     .filter(({ m }) => {
       const c = categoryOf(m);
       if (tab === NONE_TAB ? c !== null : tab !== ALL_TAB && tab !== categoryTab(c ?? "")) return false;
-      return !q || fold(String(m.name ?? "")).includes(q);
+      return nameMatches(m.name, q);
     })
     .sort((a, b) => (Number(b.m.addedAt) || 0) - (Number(a.m.addedAt) || 0) || a.i - b.i)
     .map(({ m }) => m);
