@@ -1,6 +1,6 @@
 // The notifications behind the bell, computed from the cached Site document and the status map.
 import { fmtBytes } from "../common/ui.js";
-import { activeDevices, deviceLabel, mediaMap } from "../shared/site.js";
+import { activeDevices, deviceLabel, emergencyInForce, mediaMap } from "../shared/site.js";
 import { S } from "./core.js";
 import { t } from "./i18n.js";
 
@@ -20,7 +20,7 @@ export function alerts(now: number = Date.now()): Alert[] {
   if (!site) return [];
   const out: Alert[] = [];
   const em = site.emergency;
-  if (em?.active && (!em.until || em.until > now)) {
+  if (emergencyInForce(em, now)) {
     out.push({ kind: "warn", icon: "zap", text: t("Acil reklam yayında."), route: "emergency" });
   }
   const library = mediaMap(site);

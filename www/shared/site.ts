@@ -482,13 +482,18 @@ export function asPlaylist(
   };
 }
 
+/** Switched on and not past its end: an expired record keeps `active` but plays nowhere. */
+export function emergencyInForce(em: unknown, nowMs: number | Date = Date.now()): boolean {
+  if (!isRec(em) || em.active !== true) return false;
+  return em.until === undefined || em.until === null || Number(em.until) > toMs(nowMs);
+}
+
 /** The emergency's playlist while it is in force, or null. */
 export function emergencyPlaylist(doc: DocInput, nowMs: number | Date = Date.now()): ResolvedPlaylist | null {
   const d = normalizeDoc(doc);
   const em = d.emergency;
-  if (!isRec(em) || em.active !== true) return null;
+  if (!isRec(em) || !emergencyInForce(em, nowMs)) return null;
   const until = em.until === undefined || em.until === null ? null : em.until;
-  if (until !== null && Number(until) <= toMs(nowMs)) return null;
   if (em.playlistId) return asPlaylist(findPlaylist(d, em.playlistId), "emergency", { until });
   const ids = list(em.mediaIds);
   if (ids.length === 0) return null;

@@ -2,7 +2,7 @@
 // Emergency switch: end times, the union count, the record a publish writes and a stop keeps, and both views.
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Target } from "../../shared/site.js";
+import { emergencyInForce, type Target } from "../../shared/site.js";
 import { env, S } from "../core.js";
 import {
   coveredCount,
@@ -10,7 +10,6 @@ import {
   Emergency,
   emergencyMedia,
   emergencyRecord,
-  emergencyRunning,
   endTime,
   newForm,
   publishEmergency,
@@ -90,7 +89,7 @@ describe("end times", () => {
       [{ active: true, until: NOW }, false],
       [{ active: false, until: null }, false],
     ] as const;
-    expect(cases.map(([em]) => emergencyRunning(em as any, NOW))).toEqual(cases.map(([, want]) => want));
+    expect(cases.map(([em]) => emergencyInForce(em, NOW))).toEqual(cases.map(([, want]) => want));
   });
 });
 

@@ -2,6 +2,7 @@
 import { confirmDialog, fmtDate, Icon, toast, useEffect, useState, useStore } from "../../common/ui.js";
 import {
   type Emergency as EmergencyRecord,
+  emergencyInForce,
   mediaMap,
   type SiteDoc,
   TARGET_ALL,
@@ -54,11 +55,6 @@ export function endTime(key: DurationKey, now: number): number | null {
   }
   const minutes = DURATIONS.find((d) => d.key === key)?.minutes ?? Number(DEFAULT_DURATION);
   return now + minutes * MINUTE_MS;
-}
-
-/** Running: switched on and not past its end; an expired record keeps `active` but plays nowhere. */
-export function emergencyRunning(em: EmergencyRecord | null | undefined, now: number): boolean {
-  return !!em?.active && (em.until === null || em.until === undefined || em.until > now);
 }
 
 /** TVs the targets reach together, each counted once. */
@@ -336,7 +332,7 @@ export function Emergency(_props: { arg?: string | null }) {
   const [, redraw] = useState(0);
   const em = site?.emergency ?? null;
   const now = env.now();
-  const running = emergencyRunning(em, now);
+  const running = emergencyInForce(em, now);
   const until = running && em?.until ? em.until : null;
   useEffect(() => {
     if (until === null) return;
