@@ -187,6 +187,26 @@ describe("branches and groups on two TVs", () => {
     clean(panel, [ALREADY_THERE]);
   });
 
+  it("shows the whole chosen branch text on a 390 px phone", async () => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    await add("branch", "Merkez");
+    await page.waitForSelector(".branch-band");
+    // the select's own text box against the width its chosen text takes in its font
+    const room = await page.$eval("#branch-select", (el) => {
+      const sel = el as HTMLSelectElement;
+      const css = getComputedStyle(sel);
+      const ctx = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+      ctx.font = `${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+      const text = ctx.measureText(sel.selectedOptions[0].textContent ?? "").width;
+      const box = sel.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight);
+      return { text, box };
+    });
+    expect(room.text).toBeGreaterThan(0);
+    // the drop-down arrow takes about 20 px of the box
+    expect(room.box - 20).toBeGreaterThanOrEqual(room.text);
+    clean(panel, [ALREADY_THERE]);
+  });
+
   it("fits a 390 px phone in Arabic, right to left", async () => {
     await page.setViewportSize({ width: 390, height: 800 });
     await page.evaluate(() => {
