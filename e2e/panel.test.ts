@@ -2,7 +2,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { guardedPage, launch, type Proc, removeData, startAgent, startRelay } from "./harness.js";
-import { clean, fillLogin, firstSetup, staticServer, storageInit } from "./panel-kit.js";
+import { api, clean, fillLogin, firstSetup, staticServer, storageInit } from "./panel-kit.js";
 
 const USER = "patron";
 const PASS = "kahve-2024";
@@ -168,22 +168,35 @@ describe("first setup and logins on the Wi-Fi", () => {
   });
 
   it.each(["tr", "de"])("keeps the home page inside a 320 px phone in %s, tiles in two equal columns", async (lang) => {
-    const g = await guardedPage(browser, { init: [storageInit({ lang })] });
-    await g.page.setViewportSize({ width: 320, height: 640 });
-    await g.page.goto(`${agent.url}/patron/`);
-    await fillLogin(g.page, USER, PASS);
-    await g.page.waitForSelector(".tv-card");
-    const fit = await g.page.evaluate(() => {
-      const tiles = [...document.querySelectorAll(".tile")].map((el) => el.getBoundingClientRect());
-      return {
-        sideways: document.documentElement.scrollWidth - window.innerWidth,
-        columns: [...new Set(tiles.map((r) => Math.round(r.width)))],
-      };
-    });
-    expect(fit.sideways).toBe(0);
-    expect(fit.columns).toHaveLength(1);
-    clean(g);
-    await g.context.close();
+    // a TV name without a break in it wraps inside its card instead of pushing the page sideways
+    const { token } = (await api(agent.url, "POST", "/api/login", undefined, { user: USER, pass: PASS })).json;
+    const { site } = (await api(agent.url, "GET", "/api/site", token)).json;
+    const named = site.devices[0].name;
+    site.devices[0].name = "Uzun".repeat(60);
+    Object.assign(site, { rev: site.rev + 1, updatedAt: Date.now(), by: "panel" });
+    expect((await api(agent.url, "PUT", "/api/site", token, { site })).status).toBe(200);
+    try {
+      const g = await guardedPage(browser, { init: [storageInit({ lang })] });
+      await g.page.setViewportSize({ width: 320, height: 640 });
+      await g.page.goto(`${agent.url}/patron/`);
+      await fillLogin(g.page, USER, PASS);
+      await g.page.waitForSelector(".tv-card");
+      const fit = await g.page.evaluate(() => {
+        const tiles = [...document.querySelectorAll(".tile")].map((el) => el.getBoundingClientRect());
+        return {
+          sideways: document.documentElement.scrollWidth - window.innerWidth,
+          columns: [...new Set(tiles.map((r) => Math.round(r.width)))],
+        };
+      });
+      expect(fit.sideways).toBe(0);
+      expect(fit.columns).toHaveLength(1);
+      clean(g);
+      await g.context.close();
+    } finally {
+      site.devices[0].name = named;
+      Object.assign(site, { rev: site.rev + 1, updatedAt: Date.now() });
+      await api(agent.url, "PUT", "/api/site", token, { site });
+    }
   });
 
   it("finds a TV by a typed address and logs in by itself", async () => {

@@ -446,6 +446,17 @@ describe("the screen", () => {
     expect(field.value).toBe("");
   });
 
+  it("answers take the panel's direction even when they start with a TV's Latin name; the owner's words their own", async () => {
+    show();
+    await act(async () => {
+      await handle("Birinci televizyonda reklamı başlat");
+    });
+    const bot = [...root.querySelectorAll(".msg.bot .bubble")].at(-1);
+    expect(bot?.textContent).toBe("TV 1 (Salon) reklamları başlatıyorum.");
+    expect(bot?.hasAttribute("dir")).toBe(false);
+    expect(root.querySelector(".msg.me .bubble")?.getAttribute("dir")).toBe("auto");
+  });
+
   it("shows the examples of the panel language, Turkish for a language without a list", () => {
     installDict("ku", {});
     S.set({ lang: "ku" });

@@ -433,7 +433,9 @@ function Conversation({ messages }: { messages: Message[] }) {
     <div class="chat" ref={box} role="log" aria-live="polite" aria-label={t("Konuşma")}>
       {messages.map((m, i) => (
         <div key={`${i}`} class={m.who === "me" ? "msg me" : "msg bot"}>
-          <div class="bubble" dir="auto">
+          {/* answers are in the panel language, so a reply opening with a TV's Latin name stays right-to-left in
+              Arabic; the owner's own words find their direction themselves */}
+          <div class="bubble" dir={m.who === "me" ? "auto" : undefined}>
             {m.text}
           </div>
           {m.guide ? (

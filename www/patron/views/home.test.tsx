@@ -55,6 +55,12 @@ describe("Home", () => {
     expect(root.querySelector(".stat.bg-cyan .value")?.textContent).toBe("1");
   });
 
+  it("turns the see-all arrow with the reading direction", () => {
+    S.set({ site: site(tvs(1)) });
+    show();
+    expect(root.querySelector(".section-head .btn .icon")?.classList.contains("flip-rtl")).toBe(true);
+  });
+
   it("draws the twelve tiles in order, each opening its page", () => {
     S.set({ site: site(tvs(1)), route: "home", routeArg: null });
     show();

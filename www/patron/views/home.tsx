@@ -142,7 +142,7 @@ export function Home(_props: { arg?: string | null }) {
         <h2>{`${t("Televizyonlarım")} (${tvs.length})`}</h2>
         <button type="button" class="btn small ghost" onClick={() => go("tvs")}>
           {t("Tümünü Gör")}
-          <Icon n="right" />
+          <Icon n="right" cls="flip-rtl" />
         </button>
       </div>
       {tvs.length ? (
