@@ -108,7 +108,9 @@ describe("the TV screens", () => {
     await answer(page, `127.0.0.1 :${c.port}`);
     await toast(page, "Bu adreste televizyon bulunamadı.");
 
+    // a mistyped address comes back to be mended rather than typed again
     await page.click('.modal-foot button:has-text("Adresi elle gir")');
+    expect(await top(page).locator("input").inputValue()).toBe(`127.0.0.1 :${c.port}`);
     await answer(page, `127.0.0.1:${c.port}`);
     await until("the name prompt", async () => (await top(page).locator(".modal-title").textContent()) === "TV adı");
     expect(await top(page).locator("input").inputValue()).toBe("Depo");

@@ -318,8 +318,19 @@ describe("the video library", () => {
           }),
         parts,
       );
+    // a category typed as one long word still breaks inside its row
+    await page.evaluate(async () => {
+      await (window as any).__core.mutate((d: any) => {
+        d.media[0].category = "x".repeat(200);
+      });
+    });
+    await page.locator(".video-detail", { hasText: "xxxxxxxx" }).first().waitFor();
     expect(await overflow()).toBeLessThanOrEqual(0);
     expect(await outside(".video-row", "button, .video-name, .badge")).toEqual([]);
+    const spilled = await page.$$eval(".video-detail", (els) =>
+      els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent),
+    );
+    expect(spilled).toEqual([]);
     await expect(page.textContent(".video-row .presence")).resolves.not.toContain("TV'de");
     await choose(() => page.click(".video-bar .btn.primary"), [join(FIXTURES, "clip-a.mp4")]);
     await page.waitForSelector(".upload-item");

@@ -69,6 +69,8 @@ function AddModal({ close }: { close: (added: boolean) => void }) {
   const { peers, session } = useStore(S);
   const [scanning, setScanning] = useState(true);
   const [busy, setBusy] = useState<string | null>(null);
+  // a mistyped address is offered again to be mended, not typed anew
+  const [lastTyped, setLastTyped] = useState("192.168.");
   const list = candidates(peers, session?.siteId);
 
   async function scan(): Promise<void> {
@@ -117,11 +119,12 @@ function AddModal({ close }: { close: (added: boolean) => void }) {
     const typed = await promptDialog({
       title: t("TV adresini elle gir"),
       label: t("TV ekranında yazan adres (örnek 192.168.178.40)"),
-      value: "192.168.",
+      value: lastTyped,
       ok: t("Ekle"),
       cancel: t("Vazgeç"),
     });
     if (typed === null || !typed.trim()) return;
+    setLastTyped(typed);
     const address = normalizeAddress(typed);
     // no token: the TV is not one of ours yet
     const res = address ? await http("GET", `http://${address}/api/ping`, { timeout: PING_TIMEOUT_MS }) : null;

@@ -735,7 +735,7 @@ function VideoRow({ m, n, of }: RowProps) {
         <div class="video-name" dir="auto">
           {m.name}
         </div>
-        <div class="muted small">{detail}</div>
+        <div class="muted small video-detail">{detail}</div>
         <div class="row video-badges">
           <span class={`badge ${presenceKind({ n, m: of })} presence`}>{t("{n}/{m} TV'de", { n, m: of })}</span>
           {problems.length ? (
