@@ -126,6 +126,8 @@ export class Core {
   readonly downloads = new Map<string, Download>();
   lastSync = 0;
   relayState = "off";
+  /** The business's other TVs that the relay lists as online: device id → base URL through the relay. */
+  readonly relayPeers = new Map<string, string>();
   clockRolledBack = false;
   private lastClock = Date.now();
   private intents: Intent[] = [];
