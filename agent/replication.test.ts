@@ -196,7 +196,7 @@ describe("a business of three agents", () => {
     expect(back.json.device).toMatchObject({ id: d.core.id, no: 4, name: "Mutfak 2", removed: false });
     await until(() => d.core.self?.removed === false, 3000, "back on the TV");
 
-    for (const bad of ["127.0.0.1:1", "192.168.1.20:47900"]) {
+    for (const bad of ["127.0.0.1:1", "[::1]:1"]) {
       const x = await call(a.url, "POST", "/api/devices/adopt", { token, body: { address: bad } });
       expect(x.status, bad).toBe(502);
       expect(x.json.error).toBeTruthy();
