@@ -26,7 +26,9 @@ async function pair(): Promise<{ a: Agent; b: Agent; token: string }> {
 function cut(agents: Agent[]): () => void {
   const saved = agents.map((x) => [...x.core.state.peers]);
   for (const x of agents) x.core.state.peers = [];
-  return () => agents.forEach((x, i) => x.core.state.peers.push(...saved[i]));
+  return () => {
+    for (const [i, x] of agents.entries()) x.core.state.peers.push(...saved[i]);
+  };
 }
 
 const playlist = (id: string, name = id) => ({ id, name, items: [], shuffle: false, gap: 0 });
