@@ -59,6 +59,8 @@ export class History {
   private readonly file: string;
   private readonly dir: string;
   private entries = new Map<string, Entry>();
+  private head = "";
+  private pending = false;
 
   constructor(data: string) {
     this.file = join(data, "history.json");
@@ -121,9 +123,23 @@ export class History {
   record(head: Entry, learned: Entry[] = []): void {
     for (const e of learned) if (!this.entries.has(e.id)) this.entries.set(e.id, e);
     this.entries.set(head.id, head);
-    const kept = this.ancestry(head.id);
-    this.entries = new Map(kept.map((e) => [e.id, e]));
-    writeJsonAtomic(this.file, kept);
+    this.head = head.id;
+    this.entries = new Map(this.ancestry(head.id).map((e) => [e.id, e]));
+    // written once the receipt is answered: a crash before that costs only the head's parents (see ensure)
+    if (this.pending) return;
+    this.pending = true;
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    this.pending = false;
+    const kept = this.ancestry(this.head);
+    try {
+      writeJsonAtomic(this.file, kept);
+    } catch {
+      // a full or vanished disk: the next record tries again, the document itself is stored already
+      return;
+    }
     const contents = new Set(kept.slice(0, CONTENTS_KEPT).map((e) => `${e.id}.json`));
     let files: string[] = [];
     try {
