@@ -153,7 +153,10 @@ export function testNet(prefix: string): TestNet {
           "  }",
           "}",
         ].join("\n");
-        execFileSync("ip", ["netns", "exec", ns, "nft", "-f", "-"], { input: rules, stdio: ["pipe", "ignore", "pipe"] });
+        execFileSync("ip", ["netns", "exec", ns, "nft", "-f", "-"], {
+          input: rules,
+          stdio: ["pipe", "ignore", "pipe"],
+        });
       }
       const host: NsHost = {
         ns,
