@@ -251,13 +251,15 @@ export function createReplication(core: Core) {
       .finally(() => inflight.delete(url));
   }
 
-  /** The first round asks everyone (a TV that was off catches up); later rounds a few peers at random. */
+  /**
+   * The first round asks everyone (a TV that was off catches up); later rounds a few peers at random, of
+   * those not still busy answering an earlier round.
+   */
   function choose(all: string[]): string[] {
-    if (rounds++ === 0 || all.length <= PULL_FANOUT) return all;
-    const pool = [...all];
+    const free = all.filter((u) => !inflight.has(u));
+    if (rounds++ === 0 || free.length <= PULL_FANOUT) return free;
     const out: string[] = [];
-    while (out.length < PULL_FANOUT && pool.length > 0)
-      out.push(pool.splice(Math.floor(Math.random() * pool.length), 1)[0]);
+    while (out.length < PULL_FANOUT) out.push(free.splice(Math.floor(Math.random() * free.length), 1)[0]);
     return out;
   }
 
