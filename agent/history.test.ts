@@ -93,6 +93,36 @@ describe("copies changed apart", () => {
   });
 });
 
+describe("writers on every agent at once", () => {
+  it("end on one document holding every accepted change, and no merge follows after", async () => {
+    const others = [await f.start(), await f.start(), await f.start()];
+    const a = await f.start({ peers: others.map((o) => o.url) });
+    const agents = [a, ...others];
+    const token = await setup(a);
+    await until(() => agents.every((x) => x.core.doc?.devices.length === 4) && converged(agents), 8000, "join");
+    const accepted: string[] = [];
+    await Promise.all(
+      agents.map(async (x, w) => {
+        for (let i = 0; i < 6; i++) {
+          // a write that met a conflict every time was never accepted; only accepted ones must arrive
+          const ok = await mutate(x.url, token, (d) => d.playlists.push(playlist(`pl-${w}-${i}`)), 12).then(
+            () => true,
+            () => false,
+          );
+          if (ok) accepted.push(`pl-${w}-${i}`);
+        }
+      }),
+    );
+    await until(() => converged(agents), 8000, "one head");
+    const settled = a.core.head;
+    // several pull rounds later, still that document: merges of merges do not keep making new ones
+    await new Promise((r) => setTimeout(r, 800));
+    expect(agents.map((x) => x.core.head)).toEqual(agents.map(() => settled));
+    expect(accepted.length).toBeGreaterThan(12);
+    for (const x of agents) expect(ids(x)).toEqual(expect.arrayContaining(accepted));
+  });
+});
+
 describe("a copy received from a peer", () => {
   it("is judged against the head: the same, an ancestor, a descendant", async () => {
     const { a, b, token } = await pair();

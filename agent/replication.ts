@@ -4,7 +4,7 @@ import { createWriteStream, existsSync, readdirSync, renameSync, rmSync } from "
 import { join } from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { nextDeviceNo, normalizeDoc } from "../www/shared/site.js";
+import { isNewer, nextDeviceNo, normalizeDoc } from "../www/shared/site.js";
 import { peerToken } from "./accounts.js";
 import { type Core, type Doc, docProblem, VERSION } from "./core.js";
 import { type Entry, entryOf, readEntries } from "./history.js";
@@ -67,6 +67,9 @@ export function peerUrl(value: unknown): string | null {
     return null;
   }
 }
+
+/** A document's records and fields without the stamps of its write. */
+const contentOf = (doc: Doc) => docDigest({ ...doc, rev: 0, updatedAt: 0, by: "" });
 
 export function createReplication(core: Core) {
   const known = new Map<string, PeerRecord>();
@@ -139,14 +142,20 @@ export function createReplication(core: Core) {
     return docDigest(doc) === id ? doc : null;
   }
 
-  /** Receipts are taken one at a time: each is judged against the head the previous one left. */
-  function receive(site: unknown, history: unknown, from: string | null): Promise<Outcome> {
-    const run = queue.then(() => judge(site, history, from));
+  /**
+   * Receipts are taken one at a time: each is judged against the head the previous one left. `pushed`: the
+   * copy was pushed here; its writer pushed it to every peer, so each merges it on its own and a merge made
+   * of it only goes back to the sender, in the answer. A merge of a copy this agent went to get (a pull, two
+   * sides of a split network meeting) is pushed to everyone. Spreading every merge would set off a storm:
+   * each receiver merging with a head of its own, each result a new document to merge everywhere.
+   */
+  function receive(site: unknown, history: unknown, from: string | null, pushed = false): Promise<Outcome> {
+    const run = queue.then(() => judge(site, history, from, pushed));
     queue = run.catch(() => {});
     return run;
   }
 
-  async function judge(site: unknown, history: unknown, from: string | null): Promise<Outcome> {
+  async function judge(site: unknown, history: unknown, from: string | null, pushed: boolean): Promise<Outcome> {
     if (docProblem(site)) return "refused";
     const theirs = normalizeDoc(structuredClone(site) as Doc);
     const mine = core.doc;
@@ -184,10 +193,23 @@ export function createReplication(core: Core) {
       if (base) break;
     }
     // a local write landed while the base was on its way: judge again against it
-    if (core.head !== head) return judge(site, history, from);
+    if (core.head !== head) return judge(site, history, from, pushed);
     const merged = mergeDocs(base, core.doc!, theirs);
+    // Merging in different orders gives the same records under other stamps; a new document each time would
+    // keep every agent merging for ever. A copy that already holds everything wins, the newer of two equals.
+    const content = contentOf(merged);
+    const theirsWhole = contentOf(theirs) === content;
+    const mineWhole = contentOf(core.doc!) === content;
+    if (mineWhole && !(theirsWhole && isNewer(theirs, core.doc!))) {
+      core.lastSync = Date.now();
+      return "older";
+    }
     core.history.keep(id, theirs);
-    core.store(merged, [head, id], { spread: true, from, learned: theirLine });
+    if (theirsWhole) {
+      core.store(theirs, [...sent.get(id)!.parents, head], { spread: false, from, learned: theirLine });
+      return "taken";
+    }
+    core.store(merged, [head, id], { spread: !pushed, from, learned: theirLine });
     return "merged";
   }
 

@@ -454,7 +454,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
         const device = typeof body.device === "string" ? body.device : "";
         // through the relay the sender's own address is out of reach; its relay base is not
         const from = (viaRelay ? core.relayPeers.get(device) : null) ?? peerUrl(body.from);
-        const outcome = await repl.receive(body.site, body.history, from);
+        const outcome = await repl.receive(body.site, body.history, from, true);
         if (outcome === "refused") throw new HttpError(400, "Bu işletmenin geçerli bir belgesi değil");
         learnPeer(body.from, viaRelay);
         const accepted = outcome === "taken" || outcome === "merged";
