@@ -187,6 +187,34 @@ describe("a copy received from a peer", () => {
     expect(a.core.history.get(a.core.head)!.parents).toEqual([head, docDigest(forged)].sort());
   });
 
+  it("with the very stamps of the head but other content is merged, not taken for the same", async () => {
+    const { a, token } = await pair();
+    await mutate(a.url, token, (d) => d.playlists.push(playlist("pl-mine")));
+    const twin = structuredClone(a.core.doc!);
+    twin.playlists = [playlist("pl-twin")];
+    const r = await send(a, twin, a.core.ancestry().slice(1));
+    expect(r.json.outcome).toBe("merged");
+    expect(ids(a)).toEqual(["pl-mine", "pl-twin"]);
+  });
+
+  it("holding everything of the head but at a lower revision never lowers the head under a panel's write", async () => {
+    const { a, token } = await pair();
+    await mutate(a.url, token, (d) => d.playlists.push(playlist("pl-1")));
+    const read = structuredClone(a.core.doc!);
+    const low = structuredClone(read);
+    low.playlists.push(playlist("pl-2"));
+    low.rev -= 2;
+    await send(a, low);
+    expect(a.core.doc!.rev).toBeGreaterThan(read.rev);
+    // the panel writes on top of what it read before: refused, so it reads again and keeps pl-2
+    read.playlists.push(playlist("pl-3"));
+    read.rev += 1;
+    read.updatedAt = Date.now() + 1;
+    const put = await call(a.url, "PUT", "/api/site", { token, body: { site: read } });
+    expect(put.status).toBe(409);
+    expect(ids(a)).toEqual(["pl-1", "pl-2"]);
+  });
+
   it("of records repeating an id is merged into one record per id", async () => {
     const { a, token } = await pair();
     await mutate(a.url, token, (d) => d.playlists.push(playlist("pl-1")));

@@ -11,7 +11,8 @@ import { readJsonFile, writeJsonAtomic } from "./store.js";
 export const HISTORY_KEPT = 64;
 /** Documents whose content is kept as merge bases; an older ancestor merges as if nothing were shared. */
 export const CONTENTS_KEPT = 16;
-const MAX_PARENTS = 4;
+/** A merge has two parents; a copy taken for holding everything gains the head it replaced as one more. */
+const MAX_PARENTS = 8;
 const DIGEST = /^[0-9a-f]{64}$/;
 
 export interface Entry {
@@ -28,7 +29,7 @@ export function entryOf(doc: Doc, parents: string[], id = docDigest(doc)): Entry
     rev: Number(doc.rev) || 0,
     updatedAt: Number(doc.updatedAt) || 0,
     by: String(doc.by ?? ""),
-    parents: [...new Set(parents)].sort(),
+    parents: [...new Set(parents)].sort().slice(0, MAX_PARENTS),
   };
 }
 

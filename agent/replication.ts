@@ -19,6 +19,8 @@ const BASE_TIMEOUT_MS = 3000;
 const MEDIA_TIMEOUT_MS = 10 * 60_000;
 /** Peers asked per round after the first (which asks all): a missed push still arrives within a round or two. */
 const PULL_FANOUT = 2;
+/** How long a merge of a pushed copy waits before it is pushed on (see spreadLater). */
+const SPREAD_DELAY_MS = 100;
 /** A TV heard directly within this many rounds is not also reached through the relay. */
 const DIRECT_ROUNDS = 3;
 
@@ -133,6 +135,21 @@ export function createReplication(core: Core) {
     for (const url of targets()) pushTo(url, body).catch(report);
   }
 
+  let later: NodeJS.Timeout | null = null;
+  /**
+   * A merge of a pushed copy goes to everyone a moment later, unless a copy from elsewhere replaced it by
+   * then: the other agents merging the same copies meet it and keep the newer of equals, no new merge.
+   */
+  function spreadLater(): void {
+    if (later) clearTimeout(later);
+    const mergedHead = core.head;
+    later = setTimeout(() => {
+      later = null;
+      if (core.head === mergedHead) push();
+    }, SPREAD_DELAY_MS);
+    later.unref();
+  }
+
   /** Content of an ancestor from the peer that named it; checked against its digest, never taken on trust. */
   async function fetchBase(url: string, id: string): Promise<Doc | null> {
     const r = await fetchJson(`${url}/api/sync/doc/${id}`, { token: peerToken(core), timeoutMs: BASE_TIMEOUT_MS });
@@ -181,7 +198,10 @@ export function createReplication(core: Core) {
       core.lastSync = Date.now();
       return "older";
     }
-    if (theirLine.some((e) => e.id === head)) {
+    // A panel's write is accepted on top of the head it read by its revision alone: the head is only ever
+    // replaced by a higher revision, or that write would drop what the replacement added.
+    const higher = Number(theirs.rev) > Number(mine.rev);
+    if (higher && theirLine.some((e) => e.id === head)) {
       core.store(theirs, sent.get(id)!.parents, { spread: false, from, learned: theirLine });
       return "taken";
     }
@@ -200,16 +220,18 @@ export function createReplication(core: Core) {
     const content = contentOf(merged);
     const theirsWhole = contentOf(theirs) === content;
     const mineWhole = contentOf(core.doc!) === content;
-    if (mineWhole && !(theirsWhole && isNewer(theirs, core.doc!))) {
+    // of two equal copies the newer wins everywhere; equal, neither can drop anything of the other
+    if (mineWhole && !(theirsWhole && isNewer(theirs, mine))) {
       core.lastSync = Date.now();
       return "older";
     }
     core.history.keep(id, theirs);
-    if (theirsWhole) {
+    if (theirsWhole && (mineWhole || higher)) {
       core.store(theirs, [...sent.get(id)!.parents, head], { spread: false, from, learned: theirLine });
       return "taken";
     }
     core.store(merged, [head, id], { spread: !pushed, from, learned: theirLine });
+    if (pushed) spreadLater();
     return "merged";
   }
 
@@ -459,6 +481,7 @@ export function createReplication(core: Core) {
     stop(): void {
       stopped = true;
       if (timer) clearInterval(timer);
+      if (later) clearTimeout(later);
     },
     peerList(): PeerRecord[] {
       return [...known.values()];
