@@ -203,6 +203,21 @@ describe("a business of three agents", () => {
     }
   });
 
+  it("takes in a TV typed by its IPv6 address and keeps it in step over IPv6", async () => {
+    const { agents, token } = await business();
+    const [a] = agents;
+    const v6 = await f.start({ name: "v6", host: "::1" });
+    expect(v6.url).toMatch(/^http:\/\/\[::1\]:\d+$/);
+    const address = `[::1]:${v6.port}`;
+    const r = await call(a.url, "POST", "/api/devices/adopt", { token, body: { address } });
+    expect(r.status).toBe(200);
+    const written = await mutate(a.url, token, (d) => {
+      d.name = "Altı";
+    });
+    await until(() => v6.core.doc?.rev === written.rev, 3000, "push over IPv6");
+    expect(v6.core.doc!.name).toBe("Altı");
+  });
+
   it("passes a password change on to every TV", async () => {
     const { agents, token } = await business();
     const [a, b, c] = agents;
