@@ -80,6 +80,7 @@ export function createReplication(core: Core) {
   const inflight = new Set<string>();
   let timer: NodeJS.Timeout | null = null;
   let rounds = 0;
+  let announced = false;
   let copying = false;
   let stopped = false;
   let queue: Promise<unknown> = Promise.resolve();
@@ -237,8 +238,10 @@ export function createReplication(core: Core) {
 
   async function pullFrom(url: string): Promise<void> {
     // say which copy this agent holds, so an unchanged document is not sent again every round
-    const q = `?head=${core.head}&from=${encodeURIComponent(core.url)}`;
-    const r = await fetchJson(`${url}/api/sync${q}`, { token: peerToken(core), timeoutMs: PUSH_TIMEOUT_MS });
+    const r = await fetchJson(`${url}/api/sync?head=${core.head}`, {
+      token: peerToken(core),
+      timeoutMs: PUSH_TIMEOUT_MS,
+    });
     if (r.status !== 200 || !r.json) return;
     answered(url, r.json.self);
     if (r.json.site) {
@@ -313,6 +316,11 @@ export function createReplication(core: Core) {
     if (core.state.siteKey) {
       if (core.claimed) await adoptConfigured();
       await Promise.all(choose(targets()).map(pullOnce));
+      // once after a start: the peers hear this TV's (perhaps new) address and its head
+      if (!announced && core.claimed) {
+        announced = true;
+        push();
+      }
     } else {
       // an unclaimed agent still learns who its neighbours are, for the peer list of discovery
       await Promise.all(

@@ -437,7 +437,6 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       need(who?.kind === "peer", 401);
       const viaRelay = req.headers[VIA_HEADER] !== undefined;
       if (is("GET", "/api/sync")) {
-        learnPeer(url.searchParams.get("from"), viaRelay);
         // an unchanged document is not sent again: the caller names the head it holds
         const same = !core.doc || url.searchParams.get("head") === core.head;
         const answer = { self: pingRecord(core), peers: [core.url, ...core.state.peers] };
