@@ -21,8 +21,6 @@ const MEDIA_TIMEOUT_MS = 10 * 60_000;
 const PULL_FANOUT = 2;
 /** How long a merge of a pushed copy waits before it is pushed on (see spreadLater). */
 const SPREAD_DELAY_MS = 100;
-/** A TV heard directly within this many rounds is not also reached through the relay. */
-const DIRECT_ROUNDS = 3;
 
 export interface PeerRecord extends Doc {
   id: string;
@@ -75,8 +73,8 @@ const contentOf = (doc: Doc) => docDigest({ ...doc, rev: 0, updatedAt: 0, by: ""
 
 export function createReplication(core: Core) {
   const known = new Map<string, PeerRecord>();
-  /** Device id → when it last answered at a direct address. */
-  const heard = new Map<string, number>();
+  /** Direct addresses whose last call got no answer at all. */
+  const unanswered = new Set<string>();
   const inflight = new Set<string>();
   let timer: NodeJS.Timeout | null = null;
   let rounds = 0;
@@ -90,15 +88,21 @@ export function createReplication(core: Core) {
   /** The document with where it came from, as every exchange between agents carries it. */
   const packet = () => ({ site: core.doc, history: core.ancestry() });
 
-  /** Relay bases of the site's TVs that did not answer directly of late. */
-  function relayTargets(now = Date.now()): string[] {
-    const out: string[] = [];
-    for (const [id, base] of core.relayPeers) {
-      if (id === core.id) continue;
-      if (now - (heard.get(id) ?? 0) < DIRECT_ROUNDS * core.cfg.pullMs) continue;
-      out.push(base);
+  /** Relay bases of the site's TVs that have no direct address here that answered at its last call. */
+  function relayTargets(): string[] {
+    const direct = new Set<string>();
+    for (const url of core.state.peers) {
+      const id = known.get(url)?.id;
+      if (id && !unanswered.has(url)) direct.add(id);
     }
-    return out;
+    return [...core.relayPeers].filter(([id]) => id !== core.id && !direct.has(id)).map(([, base]) => base);
+  }
+
+  /** Notes whether a direct address answered (any status counts: it is there). */
+  function reached(url: string, status: number): void {
+    if (!core.state.peers.includes(url)) return;
+    if (status === 0) unanswered.add(url);
+    else unanswered.delete(url);
   }
 
   const targets = () => [...core.state.peers, ...relayTargets()];
@@ -110,7 +114,6 @@ export function createReplication(core: Core) {
     // an address dropped while this answer was on its way stays dropped: when a TV answers under two
     // addresses in one round, the later answer must not drop the one the earlier answer kept
     if (core.state.peers.includes(url)) {
-      heard.set(id, Date.now());
       known.set(url, { ...(self as Doc), ...addrOf(url) } as PeerRecord);
       forgetOldAddresses(url, id);
     }
@@ -123,6 +126,7 @@ export function createReplication(core: Core) {
       body,
       timeoutMs: PUSH_TIMEOUT_MS,
     });
+    reached(url, r.status);
     if (r.status !== 200 || !r.json) return;
     core.lastSync = Date.now();
     // the peer holds something newer or merged ours with its own: take that too
@@ -267,6 +271,7 @@ export function createReplication(core: Core) {
     if (stale.length === 0) return;
     for (const u of stale) {
       known.delete(u);
+      unanswered.delete(u);
       core.forgotten.add(u);
     }
     core.state.peers = core.state.peers.filter((p) => !stale.includes(p));
