@@ -543,7 +543,8 @@ describe("peers through the relay", () => {
         expect(x.core.doc!.playlists.map((p: any) => p.id).sort()).toEqual(["pl-a", "pl-b", "pl-lan"]);
       }
       expect(relay.calls.some((c) => c.includes("POST /api/sync"))).toBe(true);
-      expect(relay.calls.some((c) => c.includes("GET /api/sync?"))).toBe(true);
+      // and the rounds pull through it too
+      await until(() => relay.calls.some((c) => c.includes("GET /api/sync?")), 3000, "a pull through the relay");
     } finally {
       await relay.close();
     }
