@@ -109,6 +109,8 @@ export function ruleProblem(rule: Partial<ScheduleRule>, doc: SiteDoc | null): s
   if (!rule.days?.length) return t("En az bir gün seçin.");
   // an empty time would play the rule all day on the TVs, which nobody means by leaving it empty
   if (!rule.from || !rule.to) return t("Başlangıç ve bitiş saatini girin.");
+  // deleting a branch or group takes it out of the rules, which may leave one playing nowhere
+  if (!targetsOf(rule).length) return t("Hiçbir televizyon seçili değil. En az birini seçin.");
   return null;
 }
 
@@ -341,6 +343,9 @@ function RuleEditor({ rule, close }: { rule: ScheduleRule | null; close: (saved:
           allowMulti
           onChange={(targets: Target[]) => set({ targets: targets.length ? targets : [{ type: "all" }] })}
         />
+        {targetsOf(copy).length ? null : (
+          <p class="alert warn sc-no-target">{t("Hiçbir televizyon seçili değil. En az birini seçin.")}</p>
+        )}
       </fieldset>
       <div class="sc-pair">
         {field(
