@@ -4,6 +4,7 @@ import {
   Empty,
   Fragment,
   Icon,
+  IconButton,
   Modal,
   openModal,
   Switch,
@@ -413,24 +414,8 @@ function RuleRow({ rule, i, now }: { rule: ScheduleRule; i: number; now: Date })
       </div>
       <div class="row sc-actions">
         <Switch on={rule.enabled !== false} label={t("Etkin")} onChange={(on) => void setRuleEnabled(rule.id, on)} />
-        <button
-          type="button"
-          class="btn small ghost"
-          aria-label={t("Düzenle")}
-          title={t("Düzenle")}
-          onClick={() => void RuleModal(rule)}
-        >
-          <Icon n="edit" />
-        </button>
-        <button
-          type="button"
-          class="btn small ghost"
-          aria-label={t("Sil")}
-          title={t("Sil")}
-          onClick={() => void deleteRule(rule)}
-        >
-          <Icon n="trash" />
-        </button>
+        <IconButton class="btn small ghost" icon="edit" label={t("Düzenle")} onClick={() => void RuleModal(rule)} />
+        <IconButton class="btn small ghost" icon="trash" label={t("Sil")} onClick={() => void deleteRule(rule)} />
       </div>
     </div>
   );
