@@ -62,17 +62,48 @@ export function docDigest(doc: Doc): string {
   return sha256(canonical(doc));
 }
 
-/** One side's value of a record or field; `text` is its canonical JSON, null when the side has none. */
-interface Version {
-  value: unknown;
-  text: string | null;
+const isRec = (x: unknown): x is Record<string, any> => typeof x === "object" && x !== null && !Array.isArray(x);
+
+/** What a field without a JSON value stands for: no field. */
+const absent = (v: unknown) => v === undefined || typeof v === "function" || typeof v === "symbol";
+
+/**
+ * Equal as their canonical JSON would be, without building it: the big picture strings of a library are
+ * compared in place instead of escaped and hashed for every record.
+ */
+function same(x: unknown, y: unknown): boolean {
+  if (x === y) return true;
+  if (typeof x === "number" || typeof y === "number") return canonical(x) === canonical(y);
+  if (typeof x !== "object" || typeof y !== "object" || x === null || y === null) return false;
+  if (Array.isArray(x) || Array.isArray(y)) {
+    if (!Array.isArray(x) || !Array.isArray(y) || x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) {
+      // as JSON.stringify: a list entry without a JSON value reads as null
+      const [u, v] = [absent(x[i]) ? null : x[i], absent(y[i]) ? null : y[i]];
+      if (!same(u, v)) return false;
+    }
+    return true;
+  }
+  const rx = x as Record<string, unknown>;
+  const ry = y as Record<string, unknown>;
+  let fields = 0;
+  for (const key of Object.keys(rx)) {
+    if (absent(rx[key])) continue;
+    fields++;
+    if (!Object.hasOwn(ry, key) || !same(rx[key], ry[key])) return false;
+  }
+  for (const key of Object.keys(ry)) if (!absent(ry[key])) fields--;
+  return fields === 0;
 }
 
-const NONE: Version = { value: undefined, text: null };
-
-const version = (value: unknown): Version => (value === undefined ? NONE : { value, text: canonical(value) });
-
-const isRec = (x: unknown): x is Record<string, any> => typeof x === "object" && x !== null && !Array.isArray(x);
+/** A fresh copy of a JSON value; texts are shared, as they cannot change. */
+function copy(x: unknown): unknown {
+  if (typeof x !== "object" || x === null) return x;
+  if (Array.isArray(x)) return x.map((v) => (absent(v) ? null : copy(v)));
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(x)) if (!absent(v)) out[key] = copy(v);
+  return out;
+}
 
 const idKey = (r: Record<string, any>) =>
   r.id === undefined || r.id === null || r.id === "" ? `=${canonical(r)}` : `#${canonical(r.id)}`;
@@ -82,13 +113,13 @@ const assignmentKey = (r: Record<string, any>) =>
   isRec(r.target) ? `@${canonical([r.target.type ?? null, r.target.id ?? null])}` : idKey(r);
 
 /** A list by key in its order; a repeated key keeps its first record, the one resolution reads. */
-function keyed(items: unknown, name: ListName): Map<string, Version> {
-  const out = new Map<string, Version>();
+function keyed(items: unknown, name: ListName): Map<string, unknown> {
+  const out = new Map<string, unknown>();
   if (!Array.isArray(items)) return out;
   const keyOf = name === "assignments" ? assignmentKey : idKey;
   for (const r of items) {
     const key = keyOf(r);
-    if (!out.has(key)) out.set(key, version(r));
+    if (!out.has(key)) out.set(key, r);
   }
   return out;
 }
@@ -114,30 +145,33 @@ function sides(a: Doc, b: Doc): Sides {
 }
 
 /** A TV whose removal one side made: removal is how devices are deleted, so it weighs as a deletion. */
-const removedFrom = (base: Version, v: Version) =>
-  isRec(v.value) && v.value.removed === true && !(isRec(base.value) && base.value.removed === true);
+const removedFrom = (base: unknown, v: unknown) =>
+  isRec(v) && v.removed === true && !(isRec(base) && base.removed === true);
+
+/** No ancestor known: nothing can be told deleted. */
+const UNKNOWN = Symbol("no ancestor");
 
 /**
- * One record or field of the late and the early side against the base (null: no ancestor known).
- * Returns the value that stands, undefined for none.
+ * One record or field of the late and the early side against the base; undefined stands for none, as
+ * input and as answer.
  */
-function pick(base: Version | null, late: Version, early: Version, strictly: boolean, device = false): unknown {
-  if (late.text === early.text) return late.value;
-  if (base) {
-    if (late.text === base.text) return early.value;
-    if (early.text === base.text) return late.value;
+function pick(base: unknown, late: unknown, early: unknown, strictly: boolean, device = false): unknown {
+  const [l, e] = [absent(late) ? undefined : late, absent(early) ? undefined : early];
+  if (same(l, e)) return l;
+  if (base !== UNKNOWN) {
+    const b = absent(base) ? undefined : base;
+    if (same(l, b)) return e;
+    if (same(e, b)) return l;
     // changed on both sides: a deletion stands over a change
-    if (late.text === null || early.text === null) return undefined;
-    if (device && removedFrom(base, late) !== removedFrom(base, early)) {
-      return removedFrom(base, late) ? late.value : early.value;
-    }
+    if (l === undefined || e === undefined) return undefined;
+    if (device && removedFrom(b, l) !== removedFrom(b, e)) return removedFrom(b, l) ? l : e;
   } else {
     // without the ancestor an absent record may as well be new on the other side
-    if (late.text === null) return early.value;
-    if (early.text === null) return late.value;
+    if (l === undefined) return e;
+    if (e === undefined) return l;
   }
-  if (strictly) return late.value;
-  return sha256(late.text as string) >= sha256(early.text as string) ? late.value : early.value;
+  if (strictly) return l;
+  return docDigest(l as Doc) >= docDigest(e as Doc) ? l : e;
 }
 
 /** Keys of both sides: the late side's order, then the early side's other keys in theirs. */
@@ -153,13 +187,7 @@ function mergeList(name: ListName, base: Doc | null, s: Sides): unknown[] {
   const early = keyed(s.early[name], name);
   const out: unknown[] = [];
   for (const key of unionKeys(late.keys(), early.keys())) {
-    const v = pick(
-      b ? (b.get(key) ?? NONE) : null,
-      late.get(key) ?? NONE,
-      early.get(key) ?? NONE,
-      s.strictly,
-      name === "devices",
-    );
+    const v = pick(b ? b.get(key) : UNKNOWN, late.get(key), early.get(key), s.strictly, name === "devices");
     if (v !== undefined) out.push(v);
   }
   return out;
@@ -176,7 +204,7 @@ function mergeFields(
   const out: Record<string, unknown> = {};
   for (const key of unionKeys(Object.keys(late), Object.keys(early))) {
     if (skip?.has(key)) continue;
-    const v = pick(base ? version(base[key]) : null, version(late[key]), version(early[key]), strictly);
+    const v = pick(base ? base[key] : UNKNOWN, late[key], early[key], strictly);
     if (v !== undefined) out[key] = v;
   }
   return out;
@@ -241,8 +269,7 @@ export function mergeDocs(base: Doc | null, a: Doc, b: Doc): Doc {
     null,
   );
   // the chosen records are still the inputs' own objects; a field both sides dropped is no field
-  const out = structuredClone(merged) as SiteDoc;
-  for (const key of Object.keys(out)) if (out[key] === undefined) delete out[key];
+  const out = copy(merged) as SiteDoc;
   cascade(out, a, b);
   out.rev = Math.max(toInt(a.rev), toInt(b.rev));
   out.updatedAt = Math.max(toNum(a.updatedAt), toNum(b.updatedAt));
