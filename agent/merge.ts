@@ -24,6 +24,9 @@ type ListName = (typeof LISTS)[number];
 /** Fields the merge sets itself or merges by their own rule. */
 const OWN_FIELDS = new Set<string>([...LISTS, "settings", "rev", "updatedAt", "by"]);
 
+/** What a field without a JSON value stands for: no field (and a null in a list), as in JSON.stringify. */
+const absent = (v: unknown) => v === undefined || typeof v === "function" || typeof v === "symbol";
+
 /** JSON with object keys sorted at every depth, so equal content is equal text whatever the key order. */
 function canonical(x: unknown): string {
   switch (typeof x) {
@@ -48,8 +51,7 @@ function canonical(x: unknown): string {
   let out = "{";
   for (const key of Object.keys(rec).sort()) {
     const v = rec[key];
-    // as JSON.stringify: a field without a JSON value is no field
-    if (v === undefined || typeof v === "function" || typeof v === "symbol") continue;
+    if (absent(v)) continue;
     out += (out.length > 1 ? "," : "") + JSON.stringify(key) + ":" + canonical(v);
   }
   return out + "}";
@@ -64,9 +66,6 @@ export function docDigest(doc: Doc): string {
 
 const isRec = (x: unknown): x is Record<string, any> => typeof x === "object" && x !== null && !Array.isArray(x);
 
-/** What a field without a JSON value stands for: no field. */
-const absent = (v: unknown) => v === undefined || typeof v === "function" || typeof v === "symbol";
-
 /**
  * Equal as their canonical JSON would be, without building it: the big picture strings of a library are
  * compared in place instead of escaped and hashed for every record.
@@ -78,7 +77,6 @@ function same(x: unknown, y: unknown): boolean {
   if (Array.isArray(x) || Array.isArray(y)) {
     if (!Array.isArray(x) || !Array.isArray(y) || x.length !== y.length) return false;
     for (let i = 0; i < x.length; i++) {
-      // as JSON.stringify: a list entry without a JSON value reads as null
       const [u, v] = [absent(x[i]) ? null : x[i], absent(y[i]) ? null : y[i]];
       if (!same(u, v)) return false;
     }
@@ -236,10 +234,9 @@ function cascade(doc: SiteDoc, a: Doc, b: Doc): void {
   for (const id of gone("devices")) removeDevice(doc, id);
 }
 
-function check(doc: unknown, which: string): Doc {
+function check(doc: unknown, which: string): void {
   const problem = docProblem(doc);
   if (problem) throw new Error(`cannot merge ${which}: ${problem}`);
-  return doc as Doc;
 }
 
 /**
