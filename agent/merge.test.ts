@@ -404,6 +404,22 @@ describe("docDigest", () => {
     expect(docDigest(doc)).toBe(sha256('{"a":{"c":"ç","d":[1,"x",{"y":null,"z":true}]},"b":1}'));
   });
 
+  it("writes every text as JSON does, short or long, with or without characters to escape", () => {
+    const texts = [
+      'a"b',
+      "back\\slash",
+      "line\nfeed",
+      "\u0001",
+      "\ud800 alone",
+      "😀",
+      "x".repeat(9000),
+      "ü".repeat(9000),
+    ];
+    // keys already in order, so JSON.stringify gives the canonical text
+    const sorted = { a: { text: texts[0] }, z: [...texts, `${"y".repeat(5000)}"`] };
+    expect(docDigest({ z: sorted.z, a: sorted.a })).toBe(sha256(JSON.stringify(sorted)));
+  });
+
   it("tells content apart and ignores key order", () => {
     const base = ancestor();
     const reordered = Object.fromEntries(Object.entries(structuredClone(base)).reverse());

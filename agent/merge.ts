@@ -27,41 +27,91 @@ const OWN_FIELDS = new Set<string>([...LISTS, "settings", "rev", "updatedAt", "b
 /** What a field without a JSON value stands for: no field (and a null in a list), as in JSON.stringify. */
 const absent = (v: unknown) => v === undefined || typeof v === "function" || typeof v === "symbol";
 
-/** JSON with object keys sorted at every depth, so equal content is equal text whatever the key order. */
-function canonical(x: unknown): string {
+/** Texts JSON must escape; the rest (the base64 pictures, most names) are copied between quotes as they are. */
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+/**
+ * The canonical text reaches the hash in pieces of about this many characters instead of one string of the
+ * whole document: joining a picture to short texts copies it again, and usually into a two-byte string.
+ */
+const HASH_CHUNK = 1 << 12;
+
+/** Writes the JSON of `x` with object keys sorted at every depth, so equal content is equal text. */
+function writeCanonical(x: unknown, put: (text: string) => void): void {
   switch (typeof x) {
     case "string":
-      return JSON.stringify(x);
+      if (NEEDS_ESCAPE.test(x)) put(JSON.stringify(x));
+      else {
+        put('"');
+        put(x);
+        put('"');
+      }
+      return;
     case "number":
-      return Number.isFinite(x) ? String(x) : "null";
+      put(Number.isFinite(x) ? String(x) : "null");
+      return;
     case "boolean":
-      return x ? "true" : "false";
+      put(x ? "true" : "false");
+      return;
     case "object":
       break;
     default:
-      return "null";
+      put("null");
+      return;
   }
-  if (x === null) return "null";
+  if (x === null) {
+    put("null");
+    return;
+  }
   if (Array.isArray(x)) {
-    let out = "[";
-    for (let i = 0; i < x.length; i++) out += (i ? "," : "") + canonical(x[i]);
-    return out + "]";
+    put("[");
+    for (let i = 0; i < x.length; i++) {
+      if (i) put(",");
+      writeCanonical(x[i], put);
+    }
+    put("]");
+    return;
   }
   const rec = x as Record<string, unknown>;
-  let out = "{";
+  let first = true;
+  put("{");
   for (const key of Object.keys(rec).sort()) {
     const v = rec[key];
     if (absent(v)) continue;
-    out += (out.length > 1 ? "," : "") + JSON.stringify(key) + ":" + canonical(v);
+    put(first ? "" : ",");
+    first = false;
+    writeCanonical(key, put);
+    put(":");
+    writeCanonical(v, put);
   }
-  return out + "}";
+  put("}");
 }
 
-const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+function canonical(x: unknown): string {
+  let out = "";
+  writeCanonical(x, (text) => {
+    out += text;
+  });
+  return out;
+}
 
 /** Hex SHA-256 of the document's canonical JSON: equal content, equal digest. */
 export function docDigest(doc: Doc): string {
-  return sha256(canonical(doc));
+  const hash = createHash("sha256");
+  let pending = "";
+  writeCanonical(doc, (text) => {
+    if (text.length >= HASH_CHUNK) {
+      hash.update(pending);
+      pending = "";
+      hash.update(text);
+      return;
+    }
+    pending += text;
+    if (pending.length >= HASH_CHUNK) {
+      hash.update(pending);
+      pending = "";
+    }
+  });
+  return hash.update(pending).digest("hex");
 }
 
 const isRec = (x: unknown): x is Record<string, any> => typeof x === "object" && x !== null && !Array.isArray(x);
