@@ -1,6 +1,7 @@
 // What joining two copies that went apart costs an agent: one merge of a 500-video library with thumbnails,
-// each side having changed a few records, beside what keeping the newer copy costs; and the content digest
-// beside a plain hash of the same document's JSON.
+// each side having changed a few records, beside what keeping the newer copy costs (also without the ancestor,
+// and for two copies stamped alike, where the content digests settle the order); and the content digest beside
+// a plain hash of the same document's JSON.
 import { createHash } from "node:crypto";
 import type { Doc } from "../agent/core.js";
 import { docDigest, mergeDocs } from "../agent/merge.js";
