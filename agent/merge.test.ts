@@ -285,6 +285,19 @@ const CASES: Case[] = [
     },
   },
   {
+    name: "fields named like built-ins stay fields of their record and of the document",
+    a: (d) => {
+      d.media[0] = JSON.parse('{"id":"m1","name":"Video m1","type":"video","__proto__":{"x":1}}');
+      Object.defineProperty(d, "__proto__", { value: { y: 2 }, enumerable: true, writable: true, configurable: true });
+    },
+    b: rename("media", "m2", "Öteki"),
+    check(m) {
+      expect(Object.hasOwn(m.media[0], "__proto__")).toBe(true);
+      expect(JSON.stringify(m.media[0])).toContain('"__proto__":{"x":1}');
+      expect(JSON.stringify(m)).toContain('"__proto__":{"y":2}');
+    },
+  },
+  {
     name: "repeated ids inside one copy: the first record stands",
     a: (d) => d.media.unshift({ id: "m2", name: "İlk m2", type: "image" }),
     b: (d) => {

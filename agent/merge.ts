@@ -144,12 +144,20 @@ function same(x: unknown, y: unknown): boolean {
   return fields === 0;
 }
 
+/** Sets a field as JSON.parse does: a key such as "__proto__" is a field like any other. */
+function setField(rec: Record<string, unknown>, key: string, value: unknown): void {
+  // the one inherited setter of a plain object; defining every field would make the copy slower by half
+  if (key === "__proto__")
+    Object.defineProperty(rec, key, { value, enumerable: true, writable: true, configurable: true });
+  else rec[key] = value;
+}
+
 /** A fresh copy of a JSON value; texts are shared, as they cannot change. */
 function copy(x: unknown): unknown {
   if (typeof x !== "object" || x === null) return x;
   if (Array.isArray(x)) return x.map((v) => (absent(v) ? null : copy(v)));
   const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(x)) if (!absent(v)) out[key] = copy(v);
+  for (const [key, v] of Object.entries(x)) if (!absent(v)) setField(out, key, copy(v));
   return out;
 }
 
@@ -253,7 +261,7 @@ function mergeFields(
   for (const key of unionKeys(Object.keys(late), Object.keys(early))) {
     if (skip?.has(key)) continue;
     const v = pick(base ? base[key] : UNKNOWN, late[key], early[key], strictly);
-    if (v !== undefined) out[key] = v;
+    if (v !== undefined) setField(out, key, v);
   }
   return out;
 }
@@ -305,8 +313,9 @@ export function mergeDocs(base: Doc | null, a: Doc, b: Doc): Doc {
   const s = sides(a, b);
   const merged: Doc = {};
   // fields in the late copy's order, so the stored file reads like the copies it came from
-  for (const key of unionKeys(Object.keys(s.late), Object.keys(s.early))) merged[key] = undefined;
-  Object.assign(merged, mergeFields(base, s.late, s.early, s.strictly, OWN_FIELDS));
+  for (const key of unionKeys(Object.keys(s.late), Object.keys(s.early))) setField(merged, key, undefined);
+  const fields = mergeFields(base, s.late, s.early, s.strictly, OWN_FIELDS);
+  for (const [key, v] of Object.entries(fields)) setField(merged, key, v);
   for (const name of LISTS) merged[name] = mergeList(name, base, s);
   merged.settings = mergeFields(
     base ? settingsOf(base) : null,
