@@ -298,6 +298,8 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     else {
       core.playErrors[media] = (core.playErrors[media] ?? 0) + 1;
       core.failStreak[media] = (core.failStreak[media] ?? 0) + 1;
+      // the bytes may have been damaged on the disk: checked, and copied again from a peer when they were
+      repl.copies.suspect(media);
     }
     core.plays.add({
       ts: now,
@@ -422,6 +424,10 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
         const site = core.doc && (!theirs || isNewer(core.doc, theirs)) ? core.doc : null;
         return sendJson(res, 200, { site, self: pingRecord(core), peers: [core.url, ...core.state.peers] });
       }
+      // what a peer may copy from here, asked once instead of file by file
+      if (is("GET", "/api/sync/held")) {
+        return sendJson(res, 200, { id: core.id, media: core.heldMedia().map((m) => m.id) });
+      }
       if (is("POST", "/api/sync")) {
         const body = await readJson(req);
         const accepted = core.offer(body.site, typeof body.from === "string" ? body.from : "peer");
@@ -533,6 +539,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   core.url = `http://${hostText}:${port}`;
   core.state.peers = core.state.peers.filter((p) => p !== core.url);
   repl.start();
+  repl.copies.start();
   relay.start();
   return {
     port,

@@ -49,6 +49,7 @@ export interface Fleet {
     usbRelease?: boolean;
     relay?: string;
     orphanMs?: number;
+    reserveBytes?: number;
   }): Promise<Agent>;
   close(): Promise<void>;
 }
@@ -72,6 +73,7 @@ export function fleet(pullMs = 200): Fleet {
         pullMs,
         announceMs: 100,
         orphanMs: opts.orphanMs ?? 30 * 60_000,
+        reserveBytes: opts.reserveBytes,
         www: join(data, "no-www"),
       });
       f.agents.push(agent);
