@@ -23,6 +23,7 @@ import { sendFile } from "./media.js";
 import { planFor, planMediaIds, screenState } from "./plan.js";
 import { createRelayLink } from "./relaylink.js";
 import { createReplication, pingRecord } from "./replication.js";
+import { isNoSpace, NO_SPACE, roomLeft } from "./space.js";
 import { newClientState } from "./store.js";
 import { createUploads } from "./uploads.js";
 import { usbAction, usbFilePath, usbStatus } from "./usb.js";
@@ -124,6 +125,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   const uploads = createUploads({
     dir: core.uploadDir,
     mediaDir: core.mediaDir,
+    room: () => roomLeft(core.mediaDir, cfg.reserveBytes),
     addMedia: async (m) => {
       if (!core.claimed) throw new HttpError(409, "Bu televizyon bir işletmeye bağlı değil.");
       return addMedia(m as Doc) as any;
@@ -523,6 +525,11 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       return;
     }
     route(req, res, url).catch((e) => {
+      if (isNoSpace(e)) {
+        core.note(NO_SPACE);
+        sendError(res, new HttpError(507, NO_SPACE));
+        return;
+      }
       if (!(e instanceof HttpError)) core.note(String((e as Error)?.message ?? e));
       sendError(res, e);
     });
