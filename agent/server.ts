@@ -1,5 +1,5 @@
 // TV agent stand-in: HTTP server, token checks, the API routes and the built pages.
-import { existsSync, statfsSync } from "node:fs";
+import { existsSync, mkdirSync, statfsSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
@@ -19,6 +19,7 @@ import {
   sendJson,
   sendStatic,
 } from "./http.js";
+import { lockDataFolder } from "./lock.js";
 import { sendFile } from "./media.js";
 import { planFor, planMediaIds, screenState } from "./plan.js";
 import { createRelayLink } from "./relaylink.js";
@@ -99,7 +100,16 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     ...opts,
   };
   const root = resolve(cfg.www ?? defaultWww());
-  const core = new Core(cfg);
+  // before anything is written: a second agent on the folder would overwrite the first one's files
+  mkdirSync(cfg.data, { recursive: true });
+  const unlock = lockDataFolder(cfg.data);
+  let core: Core;
+  try {
+    core = new Core(cfg);
+  } catch (e) {
+    unlock();
+    throw e;
+  }
   const accounts = createAccounts(core);
   const repl = createReplication(core);
   const relay = createRelayLink(core);
@@ -540,6 +550,9 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   await new Promise<void>((ok, fail) => {
     server.once("error", fail);
     server.listen(cfg.port, cfg.host, () => ok());
+  }).catch((e) => {
+    unlock();
+    throw e;
   });
   const port = agentPort();
   const hostText = cfg.host.includes(":") ? `[${cfg.host}]` : cfg.host;
@@ -558,6 +571,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       core.events.close();
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
+      unlock();
     },
   };
 }
