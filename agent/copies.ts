@@ -112,6 +112,15 @@ export function createCopies(core: Core) {
       }
     }
     for (const p of orphanSince.keys()) if (!seen.has(p)) orphanSince.delete(p);
+    // a damaged file set aside is of no more use once the library no longer names it
+    const aside = join(core.mediaDir, DAMAGED_DIR);
+    let damaged: string[] = [];
+    try {
+      damaged = readdirSync(aside);
+    } catch {
+      // none set aside
+    }
+    for (const name of damaged) if (!named.has(join(core.mediaDir, name))) rmSync(join(aside, name), { force: true });
   }
 
   async function holdingsOf(url: string): Promise<Holdings | null> {
