@@ -351,6 +351,25 @@ describe("damaged media files", () => {
     });
     await until(() => !existsSync(join(data, "media", DAMAGED_DIR, "MOLDSHORT.mp4")), 5000, "aside file gone");
   });
+
+  it("takes a record from before ids came from the bytes for what it is: kept on start and copied to a new TV", async () => {
+    const { a, b, token } = await pair();
+    // a random id of the digest shape, as uploads were named then
+    const legacy = { ...record(mediaIdOf(digest(Buffer.from("other bytes"))), 4), addedAt: Date.UTC(2026, 5, 1) };
+    writeFileSync(join(a.core.mediaDir, legacy.file), "abcd");
+    await mutate(a.url, token, (d) => {
+      d.media.push(legacy);
+    });
+    await until(() => holds(b.core.mediaPath(legacy.id)!, Buffer.from("abcd")), 5000, "copied to B");
+    const data = a.core.dir;
+    await a.close();
+    const again = await f.start({ data, name: "A" });
+    await until(() => again.core.doc !== null, 3000, "started");
+    // the start check has run over both files once the clip is found good
+    await new Promise((ok) => setTimeout(ok, 500));
+    expect(existsSync(join(data, "media", DAMAGED_DIR, `${legacy.id}.mp4`))).toBe(false);
+    expect(again.core.heldMedia().map((m) => m.id)).toContain(legacy.id);
+  });
 });
 
 function flipByte(path: string): void {

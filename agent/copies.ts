@@ -9,7 +9,7 @@ import { pipeline } from "node:stream/promises";
 import { peerToken } from "./accounts.js";
 import type { Core, Doc } from "./core.js";
 import { fetchJson, isLoopbackUrl } from "./http.js";
-import { fileDigest, isDigestId, mediaIdOf } from "./media.js";
+import { fileDigest, isDigestRecord, mediaIdOf } from "./media.js";
 import { isNoSpace, NO_SPACE, roomLeft } from "./space.js";
 
 const HELD_TIMEOUT_MS = 4000;
@@ -229,7 +229,7 @@ export function createCopies(core: Core) {
       await pipeline(body, createWriteStream(part));
       if (size && entry.have !== size) throw new Error("size");
       // a damaged copy on the other TV must not spread
-      if (isDigestId(id) && mediaIdOf(hash.digest()) !== id) throw new Error("digest");
+      if (isDigestRecord(m) && mediaIdOf(hash.digest()) !== id) throw new Error("digest");
       // on the disk before it takes the name, so a power cut never leaves a short file under it
       await syncFile(part);
       renameSync(part, path);
@@ -257,7 +257,7 @@ export function createCopies(core: Core) {
     // no file, or one already found good: nothing to check
     if (!before || verified.get(path) === before.key) return false;
     let good = typeof m.size !== "number" || m.size === before.size;
-    if (good && isDigestId(id)) good = mediaIdOf(await fileDigest(path)) === id;
+    if (good && isDigestRecord(m)) good = mediaIdOf(await fileDigest(path)) === id;
     // a copy that landed meanwhile is a new file, checked when it is next suspected
     if (statOf(path)?.key !== before.key) return false;
     if (good) {
