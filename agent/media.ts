@@ -45,6 +45,19 @@ export function mediaIdOf(sha256: Uint8Array): string {
   return id;
 }
 
+const DIGEST_ID = new RegExp(`^${MEDIA_ID_PREFIX}[${ID_ALPHABET}]{${MEDIA_ID_LENGTH}}$`);
+
+/**
+ * Records made before ids came from the bytes carry random ids of the same shape: their files could never pass a
+ * digest check, so they are checked by size alone, and copies of them are taken as they are.
+ */
+const DIGEST_IDS_SINCE = Date.UTC(2026, 11, 24);
+
+/** A record whose id came from its file's bytes, so the bytes can be checked against it. */
+export function isDigestRecord(m: { id?: unknown; addedAt?: unknown }): boolean {
+  return typeof m.id === "string" && DIGEST_ID.test(m.id) && !(Number(m.addedAt) < DIGEST_IDS_SINCE);
+}
+
 /** SHA-256 of a stored file, read as a stream. */
 export async function fileDigest(file: string): Promise<Buffer> {
   const hash = createHash("sha256");

@@ -285,6 +285,19 @@ const CASES: Case[] = [
     },
   },
   {
+    name: "fields named like built-ins stay fields of their record and of the document",
+    a: (d) => {
+      d.media[0] = JSON.parse('{"id":"m1","name":"Video m1","type":"video","__proto__":{"x":1}}');
+      Object.defineProperty(d, "__proto__", { value: { y: 2 }, enumerable: true, writable: true, configurable: true });
+    },
+    b: rename("media", "m2", "Öteki"),
+    check(m) {
+      expect(Object.hasOwn(m.media[0], "__proto__")).toBe(true);
+      expect(JSON.stringify(m.media[0])).toContain('"__proto__":{"x":1}');
+      expect(JSON.stringify(m)).toContain('"__proto__":{"y":2}');
+    },
+  },
+  {
     name: "repeated ids inside one copy: the first record stands",
     a: (d) => d.media.unshift({ id: "m2", name: "İlk m2", type: "image" }),
     b: (d) => {
@@ -402,6 +415,22 @@ describe("docDigest", () => {
   it("is the SHA-256 of the JSON with keys sorted at every depth, arrays in order", () => {
     const doc = { b: 1, a: { d: [1, "x", { z: true, y: null }], c: "ç" }, skipped: undefined };
     expect(docDigest(doc)).toBe(sha256('{"a":{"c":"ç","d":[1,"x",{"y":null,"z":true}]},"b":1}'));
+  });
+
+  it("writes every text as JSON does, short or long, with or without characters to escape", () => {
+    const texts = [
+      'a"b',
+      "back\\slash",
+      "line\nfeed",
+      "\u0001",
+      "\ud800 alone",
+      "😀",
+      "x".repeat(9000),
+      "ü".repeat(9000),
+    ];
+    // keys already in order, so JSON.stringify gives the canonical text
+    const sorted = { a: { text: texts[0] }, z: [...texts, `${"y".repeat(5000)}"`] };
+    expect(docDigest({ z: sorted.z, a: sorted.a })).toBe(sha256(JSON.stringify(sorted)));
   });
 
   it("tells content apart and ignores key order", () => {

@@ -24,55 +24,142 @@ type ListName = (typeof LISTS)[number];
 /** Fields the merge sets itself or merges by their own rule. */
 const OWN_FIELDS = new Set<string>([...LISTS, "settings", "rev", "updatedAt", "by"]);
 
-/** JSON with object keys sorted at every depth, so equal content is equal text whatever the key order. */
-function canonical(x: unknown): string {
+/** What a field without a JSON value stands for: no field (and a null in a list), as in JSON.stringify. */
+const absent = (v: unknown) => v === undefined || typeof v === "function" || typeof v === "symbol";
+
+/** Texts JSON must escape; the rest (the base64 pictures, most names) are copied between quotes as they are. */
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+/**
+ * The canonical text reaches the hash in pieces of about this many characters instead of one string of the
+ * whole document: joining a picture to short texts copies it again, and usually into a two-byte string.
+ */
+const HASH_CHUNK = 1 << 12;
+
+/** Writes the JSON of `x` with object keys sorted at every depth, so equal content is equal text. */
+function writeCanonical(x: unknown, put: (text: string) => void): void {
   switch (typeof x) {
     case "string":
-      return JSON.stringify(x);
+      if (NEEDS_ESCAPE.test(x)) put(JSON.stringify(x));
+      else {
+        put('"');
+        put(x);
+        put('"');
+      }
+      return;
     case "number":
-      return Number.isFinite(x) ? String(x) : "null";
+      put(Number.isFinite(x) ? String(x) : "null");
+      return;
     case "boolean":
-      return x ? "true" : "false";
+      put(x ? "true" : "false");
+      return;
     case "object":
       break;
     default:
-      return "null";
+      put("null");
+      return;
   }
-  if (x === null) return "null";
+  if (x === null) {
+    put("null");
+    return;
+  }
   if (Array.isArray(x)) {
-    let out = "[";
-    for (let i = 0; i < x.length; i++) out += (i ? "," : "") + canonical(x[i]);
-    return out + "]";
+    put("[");
+    for (let i = 0; i < x.length; i++) {
+      if (i) put(",");
+      writeCanonical(x[i], put);
+    }
+    put("]");
+    return;
   }
   const rec = x as Record<string, unknown>;
-  let out = "{";
+  let first = true;
+  put("{");
   for (const key of Object.keys(rec).sort()) {
     const v = rec[key];
-    // as JSON.stringify: a field without a JSON value is no field
-    if (v === undefined || typeof v === "function" || typeof v === "symbol") continue;
-    out += (out.length > 1 ? "," : "") + JSON.stringify(key) + ":" + canonical(v);
+    if (absent(v)) continue;
+    put(first ? "" : ",");
+    first = false;
+    writeCanonical(key, put);
+    put(":");
+    writeCanonical(v, put);
   }
-  return out + "}";
+  put("}");
 }
 
-const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+function canonical(x: unknown): string {
+  let out = "";
+  writeCanonical(x, (text) => {
+    out += text;
+  });
+  return out;
+}
 
 /** Hex SHA-256 of the document's canonical JSON: equal content, equal digest. */
 export function docDigest(doc: Doc): string {
-  return sha256(canonical(doc));
+  const hash = createHash("sha256");
+  let pending = "";
+  writeCanonical(doc, (text) => {
+    if (text.length >= HASH_CHUNK) {
+      hash.update(pending);
+      pending = "";
+      hash.update(text);
+      return;
+    }
+    pending += text;
+    if (pending.length >= HASH_CHUNK) {
+      hash.update(pending);
+      pending = "";
+    }
+  });
+  return hash.update(pending).digest("hex");
 }
-
-/** One side's value of a record or field; `text` is its canonical JSON, null when the side has none. */
-interface Version {
-  value: unknown;
-  text: string | null;
-}
-
-const NONE: Version = { value: undefined, text: null };
-
-const version = (value: unknown): Version => (value === undefined ? NONE : { value, text: canonical(value) });
 
 const isRec = (x: unknown): x is Record<string, any> => typeof x === "object" && x !== null && !Array.isArray(x);
+
+/**
+ * Equal as their canonical JSON would be, without building it: the big picture strings of a library are
+ * compared in place instead of escaped and hashed for every record.
+ */
+function same(x: unknown, y: unknown): boolean {
+  if (x === y) return true;
+  if (typeof x === "number" || typeof y === "number") return canonical(x) === canonical(y);
+  if (typeof x !== "object" || typeof y !== "object" || x === null || y === null) return false;
+  if (Array.isArray(x) || Array.isArray(y)) {
+    if (!Array.isArray(x) || !Array.isArray(y) || x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) {
+      const [u, v] = [absent(x[i]) ? null : x[i], absent(y[i]) ? null : y[i]];
+      if (!same(u, v)) return false;
+    }
+    return true;
+  }
+  const rx = x as Record<string, unknown>;
+  const ry = y as Record<string, unknown>;
+  let fields = 0;
+  for (const key of Object.keys(rx)) {
+    if (absent(rx[key])) continue;
+    fields++;
+    if (!Object.hasOwn(ry, key) || !same(rx[key], ry[key])) return false;
+  }
+  for (const key of Object.keys(ry)) if (!absent(ry[key])) fields--;
+  return fields === 0;
+}
+
+/** Sets a field as JSON.parse does: a key such as "__proto__" is a field like any other. */
+function setField(rec: Record<string, unknown>, key: string, value: unknown): void {
+  // the one inherited setter of a plain object; defining every field would make the copy slower by half
+  if (key === "__proto__")
+    Object.defineProperty(rec, key, { value, enumerable: true, writable: true, configurable: true });
+  else rec[key] = value;
+}
+
+/** A fresh copy of a JSON value; texts are shared, as they cannot change. */
+function copy(x: unknown): unknown {
+  if (typeof x !== "object" || x === null) return x;
+  if (Array.isArray(x)) return x.map((v) => (absent(v) ? null : copy(v)));
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(x)) if (!absent(v)) setField(out, key, copy(v));
+  return out;
+}
 
 const idKey = (r: Record<string, any>) =>
   r.id === undefined || r.id === null || r.id === "" ? `=${canonical(r)}` : `#${canonical(r.id)}`;
@@ -82,13 +169,13 @@ const assignmentKey = (r: Record<string, any>) =>
   isRec(r.target) ? `@${canonical([r.target.type ?? null, r.target.id ?? null])}` : idKey(r);
 
 /** A list by key in its order; a repeated key keeps its first record, the one resolution reads. */
-function keyed(items: unknown, name: ListName): Map<string, Version> {
-  const out = new Map<string, Version>();
+function keyed(items: unknown, name: ListName): Map<string, unknown> {
+  const out = new Map<string, unknown>();
   if (!Array.isArray(items)) return out;
   const keyOf = name === "assignments" ? assignmentKey : idKey;
   for (const r of items) {
     const key = keyOf(r);
-    if (!out.has(key)) out.set(key, version(r));
+    if (!out.has(key)) out.set(key, r);
   }
   return out;
 }
@@ -114,30 +201,33 @@ function sides(a: Doc, b: Doc): Sides {
 }
 
 /** A TV whose removal one side made: removal is how devices are deleted, so it weighs as a deletion. */
-const removedFrom = (base: Version, v: Version) =>
-  isRec(v.value) && v.value.removed === true && !(isRec(base.value) && base.value.removed === true);
+const removedFrom = (base: unknown, v: unknown) =>
+  isRec(v) && v.removed === true && !(isRec(base) && base.removed === true);
+
+/** No ancestor known: nothing can be told deleted. */
+const UNKNOWN = Symbol("no ancestor");
 
 /**
- * One record or field of the late and the early side against the base (null: no ancestor known).
- * Returns the value that stands, undefined for none.
+ * One record or field of the late and the early side against the base; undefined stands for none, as
+ * input and as answer.
  */
-function pick(base: Version | null, late: Version, early: Version, strictly: boolean, device = false): unknown {
-  if (late.text === early.text) return late.value;
-  if (base) {
-    if (late.text === base.text) return early.value;
-    if (early.text === base.text) return late.value;
+function pick(base: unknown, late: unknown, early: unknown, strictly: boolean, device = false): unknown {
+  const [l, e] = [absent(late) ? undefined : late, absent(early) ? undefined : early];
+  if (same(l, e)) return l;
+  if (base !== UNKNOWN) {
+    const b = absent(base) ? undefined : base;
+    if (same(l, b)) return e;
+    if (same(e, b)) return l;
     // changed on both sides: a deletion stands over a change
-    if (late.text === null || early.text === null) return undefined;
-    if (device && removedFrom(base, late) !== removedFrom(base, early)) {
-      return removedFrom(base, late) ? late.value : early.value;
-    }
+    if (l === undefined || e === undefined) return undefined;
+    if (device && removedFrom(b, l) !== removedFrom(b, e)) return removedFrom(b, l) ? l : e;
   } else {
     // without the ancestor an absent record may as well be new on the other side
-    if (late.text === null) return early.value;
-    if (early.text === null) return late.value;
+    if (l === undefined) return e;
+    if (e === undefined) return l;
   }
-  if (strictly) return late.value;
-  return sha256(late.text as string) >= sha256(early.text as string) ? late.value : early.value;
+  if (strictly) return l;
+  return docDigest(l as Doc) >= docDigest(e as Doc) ? l : e;
 }
 
 /** Keys of both sides: the late side's order, then the early side's other keys in theirs. */
@@ -153,13 +243,7 @@ function mergeList(name: ListName, base: Doc | null, s: Sides): unknown[] {
   const early = keyed(s.early[name], name);
   const out: unknown[] = [];
   for (const key of unionKeys(late.keys(), early.keys())) {
-    const v = pick(
-      b ? (b.get(key) ?? NONE) : null,
-      late.get(key) ?? NONE,
-      early.get(key) ?? NONE,
-      s.strictly,
-      name === "devices",
-    );
+    const v = pick(b ? b.get(key) : UNKNOWN, late.get(key), early.get(key), s.strictly, name === "devices");
     if (v !== undefined) out.push(v);
   }
   return out;
@@ -176,8 +260,8 @@ function mergeFields(
   const out: Record<string, unknown> = {};
   for (const key of unionKeys(Object.keys(late), Object.keys(early))) {
     if (skip?.has(key)) continue;
-    const v = pick(base ? version(base[key]) : null, version(late[key]), version(early[key]), strictly);
-    if (v !== undefined) out[key] = v;
+    const v = pick(base ? base[key] : UNKNOWN, late[key], early[key], strictly);
+    if (v !== undefined) setField(out, key, v);
   }
   return out;
 }
@@ -208,10 +292,9 @@ function cascade(doc: SiteDoc, a: Doc, b: Doc): void {
   for (const id of gone("devices")) removeDevice(doc, id);
 }
 
-function check(doc: unknown, which: string): Doc {
+function check(doc: unknown, which: string): void {
   const problem = docProblem(doc);
   if (problem) throw new Error(`cannot merge ${which}: ${problem}`);
-  return doc as Doc;
 }
 
 /**
@@ -230,8 +313,9 @@ export function mergeDocs(base: Doc | null, a: Doc, b: Doc): Doc {
   const s = sides(a, b);
   const merged: Doc = {};
   // fields in the late copy's order, so the stored file reads like the copies it came from
-  for (const key of unionKeys(Object.keys(s.late), Object.keys(s.early))) merged[key] = undefined;
-  Object.assign(merged, mergeFields(base, s.late, s.early, s.strictly, OWN_FIELDS));
+  for (const key of unionKeys(Object.keys(s.late), Object.keys(s.early))) setField(merged, key, undefined);
+  const fields = mergeFields(base, s.late, s.early, s.strictly, OWN_FIELDS);
+  for (const [key, v] of Object.entries(fields)) setField(merged, key, v);
   for (const name of LISTS) merged[name] = mergeList(name, base, s);
   merged.settings = mergeFields(
     base ? settingsOf(base) : null,
@@ -241,8 +325,7 @@ export function mergeDocs(base: Doc | null, a: Doc, b: Doc): Doc {
     null,
   );
   // the chosen records are still the inputs' own objects; a field both sides dropped is no field
-  const out = structuredClone(merged) as SiteDoc;
-  for (const key of Object.keys(out)) if (out[key] === undefined) delete out[key];
+  const out = copy(merged) as SiteDoc;
   cascade(out, a, b);
   out.rev = Math.max(toInt(a.rev), toInt(b.rev));
   out.updatedAt = Math.max(toNum(a.updatedAt), toNum(b.updatedAt));

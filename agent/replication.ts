@@ -1,11 +1,8 @@
 // Replication among the site's agents: a writer pushes to all, everyone pulls a few peers on a timer,
 // copies that went apart are merged against their last shared document, missing media are copied.
-import { createWriteStream, existsSync, readdirSync, renameSync, rmSync } from "node:fs";
-import { join } from "node:path";
-import { Readable } from "node:stream";
-import { pipeline } from "node:stream/promises";
 import { isNewer, nextDeviceNo, normalizeDoc } from "../www/shared/site.js";
 import { peerToken } from "./accounts.js";
+import { createCopies } from "./copies.js";
 import { type Core, type Doc, docProblem, VERSION } from "./core.js";
 import { type Entry, entryOf, readEntries } from "./history.js";
 import { fetchJson, HttpError } from "./http.js";
@@ -15,8 +12,6 @@ const PUSH_TIMEOUT_MS = 5000;
 const PING_TIMEOUT_MS = 4000;
 const JOIN_TIMEOUT_MS = 8000;
 const BASE_TIMEOUT_MS = 3000;
-/** Media bytes may take long; a stalled copy is retried on a later round. */
-const MEDIA_TIMEOUT_MS = 10 * 60_000;
 /** Peers asked per round after the first (which asks all): a missed push still arrives within a round or two. */
 const PULL_FANOUT = 2;
 /** How long a merge of a pushed copy waits before it is pushed on (see spreadLater). */
@@ -79,9 +74,9 @@ export function createReplication(core: Core) {
   let timer: NodeJS.Timeout | null = null;
   let rounds = 0;
   let announced = false;
-  let copying = false;
   let stopped = false;
   let queue: Promise<unknown> = Promise.resolve();
+  const copies = createCopies(core);
   // background work must never end the process; its failures show in the status instead
   const report = (e: unknown) => core.note(`Eşitleme hatası: ${String((e as Error)?.message ?? e)}`);
 
@@ -303,13 +298,10 @@ export function createReplication(core: Core) {
       .finally(() => inflight.delete(url));
   }
 
-  /**
-   * The first round asks everyone (a TV that was off catches up); later rounds a few peers at random, of
-   * those not still busy answering an earlier round.
-   */
+  /** A few peers at random, of those not still busy answering an earlier round. */
   function choose(all: string[]): string[] {
     const free = all.filter((u) => !inflight.has(u));
-    if (rounds++ === 0 || free.length <= PULL_FANOUT) return free;
+    if (free.length <= PULL_FANOUT) return free;
     const out: string[] = [];
     while (out.length < PULL_FANOUT) out.push(free.splice(Math.floor(Math.random() * free.length), 1)[0]);
     return out;
@@ -320,7 +312,12 @@ export function createReplication(core: Core) {
     // with the key but no readable document (a damaged file), pulling brings the site back
     if (core.state.siteKey) {
       if (core.claimed) await adoptConfigured();
-      await Promise.all(choose(targets()).map(pullOnce));
+      if (rounds++ === 0) {
+        // the first round asks everyone (a TV that was off catches up), the LAN first: a TV that answers
+        // there is not asked through the relay as well
+        await Promise.all(core.state.peers.map(pullOnce));
+        await Promise.all(relayTargets().map(pullOnce));
+      } else await Promise.all(choose(targets()).map(pullOnce));
       // once after a start: the peers hear this TV's (perhaps new) address and its head
       if (!announced && core.claimed) {
         announced = true;
@@ -337,97 +334,8 @@ export function createReplication(core: Core) {
         }),
       );
     }
-    sweep();
-    copyMissing().catch(report);
-  }
-
-  const orphanSince = new Map<string, number>();
-
-  /** Files of media that left the library go once they have been unreferenced for a while. */
-  function sweep(now = Date.now()): void {
-    const doc = core.doc;
-    if (!doc) return;
-    const named = new Set<string>();
-    for (const m of doc.media) {
-      const p = core.mediaPath(String(m.id));
-      if (p) named.add(p);
-    }
-    let files: string[];
-    try {
-      files = readdirSync(core.mediaDir);
-    } catch {
-      return;
-    }
-    const seen = new Set<string>();
-    for (const name of files) {
-      // partial copies and the upload's temporary files belong to running work
-      if (name.endsWith(".part") || name.endsWith(".tmp") || name.startsWith(".")) continue;
-      const p = join(core.mediaDir, name);
-      if (named.has(p)) continue;
-      seen.add(p);
-      // a file must be found unnamed by two sweeps: a finished upload lands here a moment before its record
-      const since = orphanSince.get(p);
-      if (since === undefined) {
-        orphanSince.set(p, now);
-        continue;
-      }
-      if (now - since >= core.cfg.orphanMs) {
-        rmSync(p, { force: true });
-        orphanSince.delete(p);
-      }
-    }
-    for (const p of orphanSince.keys()) if (!seen.has(p)) orphanSince.delete(p);
-  }
-
-  /** Library media without a file here, the ones this TV needs first, fetched one at a time from peers. */
-  async function copyMissing(): Promise<void> {
-    if (copying || stopped || !core.doc) return;
-    copying = true;
-    try {
-      const held = new Set(core.heldMedia().map((m) => m.id));
-      const missing = core.doc.media.filter((m: Doc) => !held.has(m.id) && core.mediaPath(String(m.id)));
-      for (const m of missing) {
-        if (stopped) break;
-        for (const url of core.state.peers) {
-          if (await fetchMedia(url, m)) break;
-        }
-      }
-    } finally {
-      copying = false;
-    }
-  }
-
-  async function fetchMedia(url: string, m: Doc): Promise<boolean> {
-    const path = core.mediaPath(String(m.id));
-    if (!path) return false;
-    const part = `${path}.part`;
-    const size = typeof m.size === "number" ? m.size : 0;
-    const entry = { id: String(m.id), have: 0, size };
-    try {
-      const res = await fetch(`${url}/api/media/${encodeURIComponent(m.id)}`, {
-        headers: { Authorization: `Bearer ${peerToken(core)}` },
-        signal: AbortSignal.timeout(MEDIA_TIMEOUT_MS),
-      });
-      if (res.status !== 200 || !res.body) {
-        await res.body?.cancel();
-        return false;
-      }
-      core.downloads.set(entry.id, entry);
-      const body = Readable.fromWeb(res.body as any);
-      body.on("data", (c: Buffer) => {
-        entry.have += c.length;
-      });
-      await pipeline(body, createWriteStream(part));
-      if (size && entry.have !== size) throw new Error("size");
-      renameSync(part, path);
-      core.downloads.delete(entry.id);
-      core.events.plan();
-      return true;
-    } catch {
-      core.downloads.delete(entry.id);
-      if (existsSync(part)) rmSync(part, { force: true });
-      return false;
-    }
+    copies.sweep();
+    copies.copyMissing().catch(report);
   }
 
   /** Takes the agent at `url` into this site, TV to TV: it gets the document, the key and a number. */
@@ -481,8 +389,9 @@ export function createReplication(core: Core) {
     receive,
     adopt,
     round,
-    copyMissing,
-    sweep,
+    copies,
+    copyMissing: copies.copyMissing,
+    sweep: copies.sweep,
     start(): void {
       core.onDoc = (_doc, spread) => {
         if (spread) push();
@@ -493,6 +402,7 @@ export function createReplication(core: Core) {
     },
     stop(): void {
       stopped = true;
+      copies.stop();
       if (timer) clearInterval(timer);
       if (later) clearTimeout(later);
     },

@@ -1,5 +1,5 @@
 // TV agent stand-in: HTTP server, token checks, the API routes and the built pages.
-import { existsSync, statfsSync } from "node:fs";
+import { existsSync, mkdirSync, statfsSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
@@ -21,12 +21,14 @@ import {
   sendJson,
   sendStatic,
 } from "./http.js";
+import { lockDataFolder } from "./lock.js";
 import { sendFile } from "./media.js";
 import { docDigest } from "./merge.js";
 import { planFor, planMediaIds, screenState } from "./plan.js";
 import { createRelayLink } from "./relaylink.js";
 import { createReplication, peerUrl, pingRecord } from "./replication.js";
-import { newClientState } from "./store.js";
+import { isNoSpace, NO_SPACE, roomLeft } from "./space.js";
+import { dropStaleTemps, newClientState } from "./store.js";
 import { createUploads } from "./uploads.js";
 import { usbAction, usbFilePath, usbStatus } from "./usb.js";
 
@@ -118,7 +120,17 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     ...opts,
   };
   const root = resolve(cfg.www ?? defaultWww());
-  const core = new Core(cfg);
+  // before anything is written: a second agent on the folder would overwrite the first one's files
+  mkdirSync(cfg.data, { recursive: true });
+  const unlock = lockDataFolder(cfg.data);
+  let core: Core;
+  try {
+    dropStaleTemps(cfg.data);
+    core = new Core(cfg);
+  } catch (e) {
+    unlock();
+    throw e;
+  }
   const accounts = createAccounts(core);
   const repl = createReplication(core);
   const relay = createRelayLink(core);
@@ -144,6 +156,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   const uploads = createUploads({
     dir: core.uploadDir,
     mediaDir: core.mediaDir,
+    room: () => roomLeft(core.mediaDir, cfg.reserveBytes),
     addMedia: async (m) => {
       if (!core.claimed) throw new HttpError(409, "Bu televizyon bir işletmeye bağlı değil.");
       return addMedia(m as Doc) as any;
@@ -318,6 +331,8 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     else {
       core.playErrors[media] = (core.playErrors[media] ?? 0) + 1;
       core.failStreak[media] = (core.failStreak[media] ?? 0) + 1;
+      // the bytes may have been damaged on the disk: checked, and copied again from a peer when they were
+      repl.copies.suspect(media);
     }
     core.plays.add({
       ts: now,
@@ -448,6 +463,10 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
         if (!site) throw new HttpError(404, "Bu belge bu cihazda yok");
         return sendJson(res, 200, { site });
       }
+      // what a peer may copy from here, asked once instead of file by file
+      if (is("GET", "/api/sync/held")) {
+        return sendJson(res, 200, { id: core.id, media: core.heldMedia().map((m) => m.id) });
+      }
       if (is("POST", "/api/sync")) {
         const body = await readJson(req);
         const device = typeof body.device === "string" ? body.device : "";
@@ -561,6 +580,11 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       return;
     }
     route(req, res, url).catch((e) => {
+      if (isNoSpace(e)) {
+        core.note(NO_SPACE);
+        sendError(res, new HttpError(507, NO_SPACE));
+        return;
+      }
       if (!(e instanceof HttpError)) core.note(String((e as Error)?.message ?? e));
       sendError(res, e);
     });
@@ -571,6 +595,9 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   await new Promise<void>((ok, fail) => {
     server.once("error", fail);
     server.listen(cfg.port, cfg.host, () => ok());
+  }).catch((e) => {
+    unlock();
+    throw e;
   });
   const port = agentPort();
   core.ips = reportedAddresses(cfg.host);
@@ -578,6 +605,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   core.url = `http://${hostText}:${port}`;
   core.state.peers = core.state.peers.filter((p) => p !== core.url);
   repl.start();
+  repl.copies.start();
   relay.start();
   return {
     port,
@@ -589,6 +617,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       core.events.close();
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
+      unlock();
     },
   };
 }

@@ -1,5 +1,16 @@
 // Durable storage in the data folder: whole JSON files replaced atomically (temp file, fsync, rename).
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from "node:fs";
 import { dirname, join } from "node:path";
 
 let tempCounter = 0;
@@ -9,14 +20,20 @@ export function writeJsonAtomic(file: string, value: unknown): void {
   const dir = dirname(file);
   mkdirSync(dir, { recursive: true });
   const temp = join(dir, `.${process.pid}.${++tempCounter}.tmp`);
-  const fd = openSync(temp, "w");
   try {
-    writeSync(fd, JSON.stringify(value));
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    const fd = openSync(temp, "w");
+    try {
+      writeSync(fd, JSON.stringify(value));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, file);
+  } catch (e) {
+    // a full disk leaves the old file and no half-written temporary one
+    rmSync(temp, { force: true });
+    throw e;
   }
-  renameSync(temp, file);
   // The rename itself must reach the disk too, or a power cut could bring back the old name.
   try {
     const dfd = openSync(dir, "r");
@@ -28,6 +45,19 @@ export function writeJsonAtomic(file: string, value: unknown): void {
   } catch {
     // some file systems refuse to open folders; the rename is still atomic there
   }
+}
+
+const TEMP_NAME = /^\.\d+\.\d+\.tmp$/;
+
+/** Temporary files of writes that a killed run left half done; only the folder's owner may call it. */
+export function dropStaleTemps(dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (TEMP_NAME.test(name)) rmSync(join(dir, name), { force: true });
 }
 
 /** The parsed file, or `fallback` when it is missing or unreadable. */

@@ -177,6 +177,7 @@ const dict: Dict = {
   "Bağlantı kesildi. Tekrar deneyin; yükleme kaldığı yerden devam eder.":
     "The connection was lost. Try again; the upload continues where it stopped.",
   "Yükleme kaydedilemedi.": "The upload could not be recorded.",
+  "Televizyonda yer kalmadı.": "There is no space left on the TV.",
   "Zaman aşımı": "Timed out",
   "Bağlantı yok": "No connection",
 
@@ -319,6 +320,7 @@ const dict: Dict = {
   "Bir oynatma listesi seçin.": "Choose a playlist.",
   "En az bir gün seçin.": "Choose at least one day.",
   "Başlangıç ve bitiş saatini girin.": "Enter the start and end time.",
+  "Hiçbir televizyon seçili değil. En az birini seçin.": "No TV is selected. Choose at least one.",
   "Seçilen oynatma listesi artık yok. Başka bir liste seçin.":
     "The chosen playlist no longer exists. Choose another list.",
   "Kaydedildi. Televizyonlar saati gelince kendiliğinden geçer.":

@@ -183,6 +183,7 @@ const dict: Dict = {
   "Bağlantı kesildi. Tekrar deneyin; yükleme kaldığı yerden devam eder.":
     "Connexion interrompue. Réessayez ; l'importation reprendra là où elle s'est arrêtée.",
   "Yükleme kaydedilemedi.": "L'importation n'a pas pu être enregistrée.",
+  "Televizyonda yer kalmadı.": "Il n'y a plus de place sur le téléviseur.",
   "Zaman aşımı": "Délai dépassé",
   "Bağlantı yok": "Pas de connexion",
 
@@ -328,6 +329,8 @@ const dict: Dict = {
   "Bir oynatma listesi seçin.": "Choisissez une liste de lecture.",
   "En az bir gün seçin.": "Choisissez au moins un jour.",
   "Başlangıç ve bitiş saatini girin.": "Indiquez l'heure de début et l'heure de fin.",
+  "Hiçbir televizyon seçili değil. En az birini seçin.":
+    "Aucun téléviseur n'est sélectionné. Choisissez-en au moins un.",
   "Seçilen oynatma listesi artık yok. Başka bir liste seçin.":
     "La liste de lecture choisie n'existe plus. Choisissez-en une autre.",
   "Kaydedildi. Televizyonlar saati gelince kendiliğinden geçer.":

@@ -179,6 +179,7 @@ const dict: Dict = {
   "Bağlantı kesildi. Tekrar deneyin; yükleme kaldığı yerden devam eder.":
     "Girêdan qut bû. Dîsa biceribîne; barkirin ji cihê ku lê mabû didome.",
   "Yükleme kaydedilemedi.": "Barkirin nehat tomarkirin.",
+  "Televizyonda yer kalmadı.": "Li ser televizyonê cih nema.",
   "Zaman aşımı": "Dem qediya",
   "Bağlantı yok": "Girêdan tune ye",
 
@@ -321,6 +322,7 @@ const dict: Dict = {
   "Bir oynatma listesi seçin.": "Lîsteyeke lîstinê hilbijêre.",
   "En az bir gün seçin.": "Herî kêm rojekê hilbijêre.",
   "Başlangıç ve bitiş saatini girin.": "Saeta destpêk û dawiyê binivîse.",
+  "Hiçbir televizyon seçili değil. En az birini seçin.": "Tu televizyon nehatiye hilbijartin. Herî kêm yekê hilbijêre.",
   "Seçilen oynatma listesi artık yok. Başka bir liste seçin.":
     "Lîsteya lîstinê ya hilbijartî êdî tune ye. Lîsteyeke din hilbijêre.",
   "Kaydedildi. Televizyonlar saati gelince kendiliğinden geçer.":
