@@ -131,9 +131,9 @@ export class Core {
   private lastClock = Date.now();
   /**
    * Called after every stored document. `spread`: the document was made here (a write or a merge), so the
-   * peers must hear of it; a copy taken from a peer is theirs to spread. `from`: the peer it came from.
+   * peers must hear of it; a copy taken from a peer is theirs to spread.
    */
-  onDoc: (doc: Doc, spread: boolean, from: string | null) => void = () => {};
+  onDoc: (doc: Doc, spread: boolean) => void = () => {};
 
   constructor(readonly cfg: AgentConfig) {
     this.dir = cfg.data;
@@ -217,7 +217,7 @@ export class Core {
     this.history.record(entryOf(doc, parents, id), opts.learned);
     if (opts.from) this.lastSync = Date.now();
     this.events.plan();
-    this.onDoc(doc, opts.spread, opts.from ?? null);
+    this.onDoc(doc, opts.spread);
   }
 
   /** The history sent with the current document: its own entry first, then its ancestors. */
