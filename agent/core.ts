@@ -204,11 +204,16 @@ export class Core {
 
   /**
    * Stores a document as the current one (durably first), with the heads it was made from, and tells the
-   * players and the peers. `learned`: the entries a peer sent about the document's ancestors.
+   * players and the peers. `learned`: the entries a peer sent about the document's ancestors; `id`: the
+   * digest of the normalized document when the caller has it already (a large one takes a while).
    */
-  store(doc: Doc, parents: string[], opts: { spread: boolean; from?: string | null; learned?: Entry[] }): void {
+  store(
+    doc: Doc,
+    parents: string[],
+    opts: { spread: boolean; from?: string | null; learned?: Entry[]; id?: string },
+  ): void {
     normalizeDoc(doc);
-    const id = docDigest(doc);
+    const id = opts.id ?? docDigest(doc);
     // the replaced document stays at hand as a merge base for copies that went apart from it
     if (this.doc && this.head && this.head !== id) this.history.keep(this.head, this.doc, this.siteFile);
     writeJsonAtomic(this.siteFile, doc);

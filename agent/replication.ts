@@ -174,7 +174,8 @@ export function createReplication(core: Core) {
 
   async function judge(site: unknown, history: unknown, from: string | null, pushed: boolean): Promise<Outcome> {
     if (docProblem(site)) return "refused";
-    const theirs = normalizeDoc(structuredClone(site) as Doc);
+    // a fresh object from the JSON of the request or answer: normalized in place, stored as it is
+    const theirs = normalizeDoc(site as Doc);
     const mine = core.doc;
     if (mine && theirs.siteId !== mine.siteId) return "refused";
     // the id is what the content hashes to, whatever the sender called it
@@ -188,7 +189,7 @@ export function createReplication(core: Core) {
     const theirLine = core.history.ancestry(id, sent);
     if (!mine) {
       // a damaged file was set aside: any copy of the site brings it back
-      core.store(theirs, sent.get(id)!.parents, { spread: false, from, learned: theirLine });
+      core.store(theirs, sent.get(id)!.parents, { id, spread: false, from, learned: theirLine });
       return "taken";
     }
     const head = core.head;
@@ -202,7 +203,7 @@ export function createReplication(core: Core) {
     // replaced by a higher revision, or that write would drop what the replacement added.
     const higher = Number(theirs.rev) > Number(mine.rev);
     if (higher && theirLine.some((e) => e.id === head)) {
-      core.store(theirs, sent.get(id)!.parents, { spread: false, from, learned: theirLine });
+      core.store(theirs, sent.get(id)!.parents, { id, spread: false, from, learned: theirLine });
       return "taken";
     }
     // apart: merge against the newest shared document whose content this agent holds or can get
@@ -227,7 +228,7 @@ export function createReplication(core: Core) {
     }
     core.history.keep(id, theirs);
     if (theirsWhole && (mineWhole || higher)) {
-      core.store(theirs, [...sent.get(id)!.parents, head], { spread: false, from, learned: theirLine });
+      core.store(theirs, [...sent.get(id)!.parents, head], { id, spread: false, from, learned: theirLine });
       return "taken";
     }
     core.store(merged, [head, id], { spread: !pushed, from, learned: theirLine });
