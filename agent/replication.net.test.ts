@@ -77,7 +77,7 @@ describe.skipIf(!netnsAvailable())("agents on real networks", { timeout: 90_000 
   let link: Link;
 
   beforeAll(() => {
-    net = testNet("vtp");
+    net = testNet("vtpt");
     left = net.lan(10);
     right = net.lan(11);
     link = net.link(left, right);

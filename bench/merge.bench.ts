@@ -19,7 +19,8 @@ if (!netnsAvailable()) {
   process.exit(1);
 }
 
-const net = testNet("vtp");
+// names of their own, so the benchmark and the network tests may run at the same time
+const net = testNet("vtpb");
 const root = mkdtempSync(join(tmpdir(), "vitv-bench-merge-"));
 try {
   const left = net.lan(12);
