@@ -4,7 +4,7 @@ import { http } from "../../common/net/http.js";
 import { Icon, local, promptDialog, Spinner, toast, useState, useStore } from "../../common/ui.js";
 import { passwordProblem } from "../../shared/auth.js";
 import { AGENT_PORT, type LoginResult, login, remoteLogin, S, saveAddrText, setupAccount } from "../core.js";
-import { LANGS, setLang, t } from "../i18n.js";
+import { LANGS, loadLang, setLang, t } from "../i18n.js";
 
 export const PING_TIMEOUT_MS = 4000;
 
@@ -43,6 +43,8 @@ export function Login() {
       return;
     }
     local.set("lastUser", u);
+    // the panel's texts come while the TVs answer, so the first screen after the login waits for nothing
+    void loadLang(lang);
     if (m === "account") {
       if (p !== pass2) {
         setError(t("Şifreler aynı değil."));
