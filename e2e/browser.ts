@@ -22,23 +22,25 @@ export function chromiumPath(): string {
   }
 }
 
+/** Chromium's flags for every start of it here: it asks nothing of the network by itself. */
+export const CHROMIUM_FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+  // names never leave the machine; addresses are caught by the pages' route guards
+  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
+];
+
 /** Headless Chromium that asks nothing of the network by itself; `extra` flags come last. */
 export function launch(extra: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-      // names never leave the machine; addresses are caught by the pages' route guards
-      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
-      ...extra,
-    ],
+    args: [...CHROMIUM_FLAGS, ...extra],
   });
 }
 

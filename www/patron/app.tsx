@@ -266,7 +266,7 @@ function Shell() {
 function Boot() {
   return (
     <div class="boot-logo column">
-      <img src="../img/logo-yatay.svg" alt="Vitrano.TV" width={280} style={{ width: "280px" }} />
+      <img src="../img/logo-yatay.svg" alt="Vitrano.TV" width={280} height={62} style={{ width: "280px" }} />
       <Spinner />
     </div>
   );
@@ -295,6 +295,13 @@ export function Root() {
   useLayoutEffect(() => {
     document.documentElement.lang = lang;
     document.documentElement.dir = RTL.has(lang) ? "rtl" : "ltr";
+    // what a search result or a shared link shows under the title, in the panel's language
+    document
+      .querySelector('meta[name="description"]')
+      ?.setAttribute(
+        "content",
+        t("Reklamlarınızı telefonunuzdan yönetin. Televizyonlar internet olmadan da oynatmaya devam eder."),
+      );
   }, [lang]);
   let body: ComponentChildren;
   if (phase === "boot" || !ready) body = <Boot />;

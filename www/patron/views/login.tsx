@@ -113,7 +113,7 @@ export function Login() {
   return (
     <div class="login" lang={lang}>
       <section class="login-hero">
-        <img class="login-logo" src="../img/logo-yatay.svg" alt="Vitrano.TV" />
+        <img class="login-logo" src="../img/logo-yatay.svg" alt="Vitrano.TV" width={360} height={80} />
         <h1>
           {t("İşletmeniz için")} <em>{t("dijital reklam")}</em> {t("çözümü")}
         </h1>
