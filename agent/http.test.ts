@@ -5,9 +5,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { acceptedEncodings, sendJson, sendStatic } from "./http.js";
+import { acceptedEncodings, GZIP_JSON_UP_TO, sendJson, sendJsonBytes, sendStatic } from "./http.js";
 
 const APP = "console.log('app');".repeat(50);
+// one answer's bytes sent again and again, as the agent sends its site document
+const SHARED = Buffer.from(JSON.stringify({ site: { name: "Kahve Durağı", notes: "ü".repeat(4000) } }));
 const CHUNK = "export const x = 1;".repeat(50);
 
 /** One raw request: fetch would undo the encoding and hide which copy was sent. */
@@ -65,6 +67,10 @@ beforeAll(async () => {
   writeFileSync(join(root, "img", "icon.png.br"), brotliCompressSync(Buffer.alloc(64, 7)));
   server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://agent");
+    if (url.pathname === "/shared") {
+      sendJsonBytes(res, 200, SHARED);
+      return;
+    }
     if (url.pathname.startsWith("/json/")) {
       sendJson(res, 200, { text: "x".repeat(Number(url.pathname.slice(6))) });
       return;
@@ -177,6 +183,8 @@ describe("JSON answers", () => {
     ["large, to a gzip caller", 5000, "gzip", "gzip"],
     ["large, to a caller that takes neither", 5000, "", undefined],
     ["small, whatever the caller takes", 100, "br, gzip", undefined],
+    ["too large for gzip's time, to a gzip caller", GZIP_JSON_UP_TO + 10, "gzip, deflate", undefined],
+    ["too large for gzip's time, to a Brotli caller", GZIP_JSON_UP_TO + 10, "gzip, br", "br"],
   ])("%s", async (_what, size, accept, encoding) => {
     const r = await raw(`${base}/json/${size}`, accept ? { "Accept-Encoding": accept } : {});
     expect(r.status).toBe(200);
@@ -184,6 +192,22 @@ describe("JSON answers", () => {
     expect(Number(r.headers["content-length"])).toBe(r.body.length);
     expect(JSON.parse(decode(r.body, encoding))).toEqual({ text: "x".repeat(size) });
     if (encoding) expect(r.body.length).toBeLessThan(size);
+  });
+
+  it("sends shared bytes compressed alike every time, plain to whoever takes no encoding", async () => {
+    const first = await raw(`${base}/shared`, { "Accept-Encoding": "br" });
+    const again = await raw(`${base}/shared`, { "Accept-Encoding": "br" });
+    const gz = await raw(`${base}/shared`, { "Accept-Encoding": "gzip" });
+    const plain = await raw(`${base}/shared`);
+    expect([first, again, gz, plain].map((r) => r.headers["content-encoding"])).toEqual([
+      "br",
+      "br",
+      "gzip",
+      undefined,
+    ]);
+    expect(again.body.equals(first.body)).toBe(true);
+    for (const r of [first, again, gz, plain])
+      expect(decode(r.body, r.headers["content-encoding"])).toBe(SHARED.toString());
   });
 
   it.each([

@@ -45,6 +45,9 @@ export function acceptedEncodings(header: string | string[] | undefined): Encodi
   return (["br", "gzip"] as const).filter((name) => (q[name] ?? q["*"] ?? 0) > 0);
 }
 
+/** Above this gzip is not used: its deflate on a document of thumbnails costs more time than the wire saves. */
+export const GZIP_JSON_UP_TO = 256 * 1024;
+
 // fast levels: a document of thumbnails barely shrinks, so the time spent must stay below what the wire saves
 function compressJson(text: Buffer, encoding: Encoding, done: (e: Error | null, out: Buffer) => void): void {
   if (encoding === "br") {
@@ -62,35 +65,59 @@ function compressJson(text: Buffer, encoding: Encoding, done: (e: Error | null, 
   } else gzip(text, { level: 1 }, done);
 }
 
+// the compressed copies of answers sent as shared bytes (the site document, read again and again), kept while
+// those bytes live
+const packedCopies = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   if (res.headersSent || res.destroyed) {
     res.end();
     return;
   }
-  const text = Buffer.from(JSON.stringify(body));
+  sendJsonBytes(res, status, Buffer.from(JSON.stringify(body)));
+}
+
+/** Sends JSON text already made; bytes that are sent again (never changed) keep their compressed copies. */
+export function sendJsonBytes(res: ServerResponse, status: number, text: Buffer): void {
+  if (res.headersSent || res.destroyed) {
+    res.end();
+    return;
+  }
   const headers: Record<string, string | number> = {
     ...CORS_HEADERS,
     "Content-Type": "application/json; charset=utf-8",
     "Cache-Control": "no-store",
   };
   const encoding =
-    text.length > COMPRESS_JSON_ABOVE ? (acceptedEncodings(res.req?.headers["accept-encoding"])[0] ?? null) : null;
+    text.length > COMPRESS_JSON_ABOVE
+      ? (acceptedEncodings(res.req?.headers["accept-encoding"]).filter(
+          (e) => e === "br" || text.length <= GZIP_JSON_UP_TO,
+        )[0] ?? null)
+      : null;
   if (!encoding) {
     res.writeHead(status, { ...headers, "Content-Length": text.length });
     res.end(text);
     return;
   }
-  compressJson(text, encoding, (e, out) => {
+  const send = (out: Buffer | null) => {
     // another answer went out meanwhile (or the caller left): nothing more to send
     if (res.headersSent || res.destroyed) return;
-    const packed = !e;
     res.writeHead(status, {
       ...headers,
       Vary: "Accept-Encoding",
-      ...(packed ? { "Content-Encoding": encoding } : {}),
-      "Content-Length": packed ? out.length : text.length,
+      ...(out ? { "Content-Encoding": encoding } : {}),
+      "Content-Length": out ? out.length : text.length,
     });
-    res.end(packed ? out : text);
+    res.end(out ?? text);
+  };
+  const kept = packedCopies.get(text)?.[encoding];
+  if (kept) {
+    send(kept);
+    return;
+  }
+  compressJson(text, encoding, (e, out) => {
+    if (!e) packedCopies.set(text, { ...packedCopies.get(text), [encoding]: out });
+    send(e ? null : out);
   });
 }
 
@@ -165,18 +192,20 @@ export interface FetchResult {
 /** JSON exchange with a time limit; status 0 when nothing answered or the address is not loopback. */
 export async function fetchJson(
   url: string,
-  init: { method?: string; token?: string; body?: unknown; timeoutMs?: number } = {},
+  init: { method?: string; token?: string; body?: unknown; json?: Buffer; timeoutMs?: number } = {},
 ): Promise<FetchResult> {
   if (!isLoopbackUrl(url)) return { status: 0, json: null };
   // Brotli, not fetch's default gzip: many times faster on a document of thumbnails, which barely shrinks
   const headers: Record<string, string> = { "Accept-Encoding": "br" };
-  if (init.body !== undefined) headers["Content-Type"] = "application/json";
+  // bytes, not a string: fetch would first check every character of a string of megabytes
+  const body = init.json ?? (init.body === undefined ? undefined : Buffer.from(JSON.stringify(init.body)));
+  if (body) headers["Content-Type"] = "application/json";
   if (init.token) headers.Authorization = `Bearer ${init.token}`;
   try {
     const res = await fetch(url, {
       method: init.method ?? "GET",
       headers,
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      body: body as BodyInit | undefined,
       signal: AbortSignal.timeout(init.timeoutMs ?? 5000),
     });
     const text = await res.text();

@@ -10,17 +10,19 @@ import { type Agent, startAgent } from "../agent/server.js";
 import { call, mutate, PASS, until } from "../agent/testkit.js";
 import { guardRoutes, launch } from "../e2e/browser.js";
 import { bundleScript } from "../e2e/bundle.js";
+import { rawPut } from "./raw-put.js";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const MEDIA = 500;
 const UPDATES = 10;
 const DRAWS = 7;
 const TARGET_DRAW_MS = 200;
+const TARGET_MUTATE_MS = 100;
 
 const PAGE_SOURCE = `
 import { render } from "preact";
 import { OverlayHost } from "./www/common/ui.tsx";
-import { S } from "./www/patron/core.ts";
+import { mutate, S } from "./www/patron/core.ts";
 import { Videos } from "./www/patron/views/videos.tsx";
 
 const frame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
@@ -28,6 +30,22 @@ const frame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined
 const painted = async () => { await frame(); await frame(); };
 
 window.bench = {
+  /** The panel's own road: its core's mutate against the two TVs (read, change, write, hand to the other). */
+  async mutate(n, setup) {
+    if (setup) S.set({ ...setup, offline: false, remote: false });
+    const t0 = performance.now();
+    const site = await mutate((d) => {
+      d.media[n].name = "Yeni ad " + n;
+    });
+    return { rev: site.rev, ms: performance.now() - t0 };
+  },
+  /** The anchor: the same bytes read and written back as they are, nothing parsed or changed. */
+  async raw(url) {
+    const t0 = performance.now();
+    const text = await (await fetch(url)).text();
+    await fetch(url, { method: "PUT", body: text, headers: { "Content-Type": "application/json" } });
+    return performance.now() - t0;
+  },
   /** Thumbnails as the phone makes them: 192 x 108 JPEG at quality 0.72, each picture different. */
   thumbs(n) {
     const c = document.createElement("canvas");
@@ -129,7 +147,20 @@ async function main(): Promise<void> {
     const css = ["www/common/ui.css", "www/patron/panel.css"]
       .map((f) => readFileSync(join(ROOT, f), "utf8"))
       .join("\n");
+    let rawBody = Buffer.alloc(0);
     server.on("request", (req, res) => {
+      if (req.url === "/raw") {
+        if (req.method === "PUT") {
+          const file = join(root, "raw.json");
+          void rawPut(req, res, file).then(() => {
+            rawBody = readFileSync(file);
+          });
+          return;
+        }
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.end(rawBody);
+        return;
+      }
       if (req.url === "/bench.js") {
         res.writeHead(200, { "Content-Type": "text/javascript" });
         res.end(script);
@@ -182,6 +213,30 @@ async function main(): Promise<void> {
     const bare = await measureUpdates(library(new Array(MEDIA).fill(null)));
     const full = await measureUpdates(library(thumbs));
 
+    // the same road taken by the panel in the page, and its anchor: the document's bytes read and written raw
+    const hostOf = (x: Agent) => new URL(x.url).host;
+    const panelState = {
+      session: { token, user: "patron", siteId: full.site.siteId, siteName: "", remember: false, at: Date.now() },
+      addrs: { [a.core.id]: hostOf(a), [b.core.id]: hostOf(b) },
+      site: full.site,
+      status: {},
+    };
+    const panel: number[] = [];
+    const inPage: number[] = [];
+    for (let n = 0; n < UPDATES; n++) {
+      const t0 = performance.now();
+      const r = await page.evaluate(([i, st]) => (window as any).bench.mutate(i, st), [
+        UPDATES + n,
+        n === 0 ? panelState : null,
+      ] as const);
+      await until(() => (b.core.doc?.rev ?? 0) >= r.rev, 30_000, "the panel's write on TV 2");
+      panel.push(performance.now() - t0);
+      inPage.push(r.ms);
+    }
+    rawBody = Buffer.from(JSON.stringify({ site: full.site }));
+    const raw: number[] = [];
+    for (let n = 0; n < UPDATES; n++) raw.push(await page.evaluate(() => (window as any).bench.raw("/raw")));
+
     // every TV holds every file, so every row shows its badge as on the real screen
     const status = Object.fromEntries(
       devices.map((d: any) => [
@@ -225,6 +280,12 @@ async function main(): Promise<void> {
     );
     console.log(`one mutate, replicated to TV 2       ${ms(full.ms).padStart(10)}   (median of ${UPDATES})`);
     console.log(`  anchor: without thumbnails         ${ms(bare.ms).padStart(10)}   ratio ${ratio(full.ms, bare.ms)}`);
+    console.log(
+      `the panel's mutate, on TV 2           ${ms(median(panel)).padStart(10)}   (median of ${UPDATES}, target < ${TARGET_MUTATE_MS} ms; in the page ${ms(median(inPage))})`,
+    );
+    console.log(
+      `  anchor: raw GET and PUT, same bytes ${ms(median(raw)).padStart(10)}   ratio ${ratio(median(panel), median(raw))}`,
+    );
     const drawn = median(draws.full);
     const all = median(draws.all);
     console.log(
@@ -241,7 +302,7 @@ async function main(): Promise<void> {
       `  anchor: ${MEDIA} plain rows at once     ${ms(median(draws.plain)).padStart(10)}   ratio ${ratio(all, median(draws.plain))}`,
     );
     console.log(`  and every thumbnail decoded        ${ms(median(draws.decoded)).padStart(10)}`);
-    if (drawn >= TARGET_DRAW_MS) process.exitCode = 1;
+    if (drawn >= TARGET_DRAW_MS || median(panel) >= TARGET_MUTATE_MS) process.exitCode = 1;
   } finally {
     await browser.close();
     for (const x of agents) await x.close().catch(() => {});
