@@ -6,14 +6,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
 import WebSocket from "ws";
-import { CHROMIUM_FLAGS, chromiumPath, launch } from "../e2e/browser.js";
+import { CHROMIUM_FLAGS, chromiumPath, launch, NO_WAY_OUT } from "../e2e/browser.js";
 import { isLoopback } from "../e2e/loopback.js";
 import { build } from "../scripts/build.mjs";
 
 const TARGET = 98;
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"];
 
-/** Chromium for Lighthouse, on its own profile; whatever would leave the machine goes to a dead loopback proxy. */
+/** Chromium for Lighthouse, on its own profile; whatever would leave the machine goes nowhere. */
 async function startChromium(profile: string): Promise<{ proc: ChildProcess; port: number }> {
   const proc = spawn(
     chromiumPath(),
@@ -23,8 +23,7 @@ async function startChromium(profile: string): Promise<{ proc: ChildProcess; por
       `--user-data-dir=${profile}`,
       "--remote-debugging-port=0",
       "--remote-debugging-address=127.0.0.1",
-      // loopback itself is never proxied, so the pages reach the agent and nothing else reaches anything
-      "--proxy-server=http://127.0.0.1:9",
+      NO_WAY_OUT,
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       "about:blank",
     ],

@@ -35,6 +35,21 @@ export const CHROMIUM_FLAGS = [
   "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
 ];
 
+/**
+ * Sends everything that would leave the machine to a closed loopback port (loopback itself is never proxied):
+ * for pages whose large request bodies the route guard would slow, as it hands each one through DevTools.
+ */
+export const NO_WAY_OUT = "--proxy-server=http://127.0.0.1:9";
+
+/** Lists the context's requests that would leave the machine, without holding any up (NO_WAY_OUT stops them). */
+export function watchRoutes(context: BrowserContext): string[] {
+  const away: string[] = [];
+  context.on("request", (req) => {
+    if (!isLoopback(req.url())) away.push(req.url());
+  });
+  return away;
+}
+
 /** Headless Chromium that asks nothing of the network by itself; `extra` flags come last. */
 export function launch(extra: string[] = []): Promise<Browser> {
   return chromium.launch({
