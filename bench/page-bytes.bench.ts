@@ -79,33 +79,46 @@ async function documentLoads(agent: Agent): Promise<void> {
       addedAt: 1_700_000_000_000 + i,
     }));
   });
-  const rows: { name: string; bytes: number; ms: number }[] = [];
+  // each read either follows a change (the agent compresses the new document) or reads the same one again
+  const load = async (accept: string) => {
+    const t0 = performance.now();
+    const res = await fetch(`${agent.url}/api/site`, {
+      headers: { Authorization: `Bearer ${token}`, "Accept-Encoding": accept },
+    });
+    const body = (await res.json()) as { site: { media: unknown[] } };
+    const ms = performance.now() - t0;
+    if (body.site.media.length !== MEDIA) throw new Error("the document came back short");
+    return {
+      ms,
+      bytes: Number(res.headers.get("content-length")),
+      sent: res.headers.get("content-encoding") ?? "plain",
+    };
+  };
+  const rows: { name: string; sent: string; bytes: number; fresh: number; again: number }[] = [];
   for (const accept of ["identity", "br", "gzip"]) {
-    const times: number[] = [];
-    let bytes = 0;
+    const fresh: number[] = [];
+    const again: number[] = [];
+    let last = { ms: 0, bytes: 0, sent: "" };
     for (let i = 0; i < LOADS; i++) {
-      const t0 = performance.now();
-      const res = await fetch(`${agent.url}/api/site`, {
-        headers: { Authorization: `Bearer ${token}`, "Accept-Encoding": accept },
+      await mutate(agent.url, token, (d) => {
+        d.name = `Kahve Durağı ${accept} ${i}`;
       });
-      const body = (await res.json()) as { site: { media: unknown[] } };
-      times.push(performance.now() - t0);
-      if (body.site.media.length !== MEDIA) throw new Error("the document came back short");
-      if ((res.headers.get("content-encoding") ?? "identity") !== accept) throw new Error(`not sent as ${accept}`);
-      bytes = Number(res.headers.get("content-length"));
+      last = await load(accept);
+      fresh.push(last.ms);
+      again.push((await load(accept)).ms);
     }
-    rows.push({ name: accept, bytes, ms: median(times) });
+    rows.push({ name: accept, sent: last.sent, bytes: last.bytes, fresh: median(fresh), again: median(again) });
   }
   const plain = rows[0];
-  const wifi = (r: { bytes: number; ms: number }) => r.ms + (r.bytes * 8) / (WIFI_MBIT * 1000);
-  console.log(`site document of ${MEDIA} thumbnails, GET /api/site (median of ${LOADS})`);
+  const wifi = (ms: number, bytes: number) => ms + (bytes * 8) / (WIFI_MBIT * 1000);
+  console.log(`site document of ${MEDIA} thumbnails, GET /api/site (median of ${LOADS}; after a change / read again)`);
   for (const r of rows) {
     const anchor =
       r === plain
         ? ""
-        : `   ratio to plain: loopback ${(r.ms / plain.ms).toFixed(2)}, Wi-Fi ${(wifi(r) / wifi(plain)).toFixed(2)}`;
+        : `   ratio to plain: loopback ${(r.fresh / plain.fresh).toFixed(2)} / ${(r.again / plain.again).toFixed(2)}, Wi-Fi ${(wifi(r.fresh, r.bytes) / wifi(plain.fresh, plain.bytes)).toFixed(2)}`;
     console.log(
-      `  ${r.name.padEnd(8)} ${kb(r.bytes).padStart(10)}  loopback ${r.ms.toFixed(1).padStart(6)} ms  on ${WIFI_MBIT} Mbit/s Wi-Fi ${wifi(r).toFixed(0).padStart(5)} ms${anchor}`,
+      `  asks ${r.name.padEnd(8)} gets ${r.sent.padEnd(5)} ${kb(r.bytes).padStart(10)}  loopback ${r.fresh.toFixed(1).padStart(6)} / ${r.again.toFixed(1).padStart(6)} ms  on ${WIFI_MBIT} Mbit/s Wi-Fi ${wifi(r.fresh, r.bytes).toFixed(0).padStart(5)} ms${anchor}`,
     );
   }
 }
