@@ -5,7 +5,7 @@ import { randomId } from "../www/shared/crypto.js";
 import { bump, isNewer, normalizeDoc } from "../www/shared/site.js";
 import { createEventHub, type EventHub } from "./events.js";
 import { createPlays, type Plays } from "./plays.js";
-import { type AgentState, DEFAULT_VOLUME, readJsonFile, writeJsonAtomic } from "./store.js";
+import { type AgentState, DEFAULT_VOLUME, readJsonFile, writeFileAtomic, writeJsonAtomic } from "./store.js";
 
 export type Doc = Record<string, any>;
 
@@ -136,6 +136,8 @@ export class Core {
   clockRolledBack = false;
   private lastClock = Date.now();
   private intents: Intent[] = [];
+  // the current document's JSON text, made once per document: the file, the reads and the pushes share it
+  private json: { doc: Doc; json: Buffer } | null = null;
   /** Called after every stored document (replication pushes it on). */
   onDoc: (doc: Doc, from: string | null) => void = () => {};
 
@@ -204,8 +206,10 @@ export class Core {
   /** Stores a document as the current one (durably first) and tells the players and the peers. */
   store(doc: Doc, from: string | null, mine = false): void {
     normalizeDoc(doc);
-    writeJsonAtomic(this.siteFile, doc);
+    const json = Buffer.from(JSON.stringify(doc));
+    writeFileAtomic(this.siteFile, json);
     this.doc = doc;
+    this.json = { doc, json };
     if (from) this.lastSync = Date.now();
     // A peer's copy without one of our additions may have lost it in a race; a panel's write is made
     // on top of what it read, so what it left out was left out on purpose.
@@ -213,6 +217,13 @@ export class Core {
     else if (!mine) this.intents = [];
     this.events.plan();
     this.onDoc(doc, from);
+  }
+
+  /** The current document as JSON text (a stored document is replaced, never changed in place). */
+  docJson(): Buffer | null {
+    if (!this.doc) return null;
+    if (this.json?.doc !== this.doc) this.json = { doc: this.doc, json: Buffer.from(JSON.stringify(this.doc)) };
+    return this.json.json;
   }
 
   /** A copy from another agent: kept when it is newer (highest revision wins everywhere). */

@@ -50,10 +50,15 @@ export function createReplication(core: Core) {
   const report = (e: unknown) => core.note(`Eşitleme hatası: ${String((e as Error)?.message ?? e)}`);
 
   async function pushTo(url: string, doc: Doc): Promise<void> {
+    // the stored document's text as it was written, not made again for every peer
+    const text = doc === core.doc ? core.docJson() : null;
+    const from = JSON.stringify(core.url);
     const r = await fetchJson(`${url}/api/sync`, {
       method: "POST",
       token: peerToken(core),
-      body: { site: doc, from: core.url },
+      ...(text
+        ? { json: Buffer.concat([Buffer.from('{"site":'), text, Buffer.from(`,"from":${from}}`)]) }
+        : { body: { site: doc, from: core.url } }),
       timeoutMs: PUSH_TIMEOUT_MS,
     });
     if (r.status === 200) core.lastSync = Date.now();
