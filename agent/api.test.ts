@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { connect } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeToken } from "../www/shared/auth.js";
@@ -140,6 +141,27 @@ describe("bad input", () => {
       expect(await raw(line), line).toMatch(/^HTTP\/1\.1 400/);
     }
     expect((await call(a.url, "GET", "/api/ping")).status).toBe(200);
+  });
+
+  it("reads back each stored document as its file holds it, by the panel's write and by the agent's own", async () => {
+    const a = await f.start();
+    const token = await setup(a);
+    const file = () => JSON.parse(readFileSync(a.core.siteFile, "utf8"));
+    const read = async () => (await call(a.url, "GET", "/api/site", { token })).json.site;
+    const first = await read();
+    expect(first).toEqual(file());
+    // the same document read twice is the same answer; each change is read at once
+    expect(await read()).toEqual(first);
+    await mutate(a.url, token, (d) => {
+      d.name = "Kahve Durağı";
+    });
+    expect((await read()).name).toBe("Kahve Durağı");
+    expect(await read()).toEqual(file());
+    a.core.change((d) => {
+      d.name = "Çay Bahçesi";
+    });
+    expect((await read()).name).toBe("Çay Bahçesi");
+    expect(await read()).toEqual(file());
   });
 
   it("answers unknown routes with a JSON 404, and refuses bad writes without touching the stored document", async () => {

@@ -7,7 +7,7 @@ import { createEventHub, type EventHub } from "./events.js";
 import { type Entry, entryOf, History } from "./history.js";
 import { docDigest } from "./merge.js";
 import { createPlays, type Plays } from "./plays.js";
-import { type AgentState, DEFAULT_VOLUME, readJsonFile, writeJsonAtomic } from "./store.js";
+import { type AgentState, DEFAULT_VOLUME, readJsonFile, writeFileAtomic, writeJsonAtomic } from "./store.js";
 
 export type Doc = Record<string, any>;
 
@@ -129,6 +129,8 @@ export class Core {
   readonly relayPeers = new Map<string, string>();
   clockRolledBack = false;
   private lastClock = Date.now();
+  // the current document's JSON text, made once per document: the file, the reads and the pushes share it
+  private json: { doc: Doc; json: Buffer } | null = null;
   /**
    * Called after every stored document. `spread`: the document was made here (a write or a merge), so the
    * peers must hear of it; a copy taken from a peer is theirs to spread.
@@ -216,8 +218,10 @@ export class Core {
     const id = opts.id ?? docDigest(doc);
     // the replaced document stays at hand as a merge base for copies that went apart from it
     if (this.doc && this.head && this.head !== id) this.history.keep(this.head, this.doc, this.siteFile);
-    writeJsonAtomic(this.siteFile, doc);
+    const json = Buffer.from(JSON.stringify(doc));
+    writeFileAtomic(this.siteFile, json);
     this.doc = doc;
+    this.json = { doc, json };
     this.head = id;
     this.history.record(entryOf(doc, parents, id), opts.learned);
     if (opts.from) this.lastSync = Date.now();
@@ -234,6 +238,13 @@ export class Core {
   docById(id: string): Doc | null {
     if (this.doc && id === this.head) return this.doc;
     return this.history.content(id);
+  }
+
+  /** The current document as JSON text (a stored document is replaced, never changed in place). */
+  docJson(): Buffer | null {
+    if (!this.doc) return null;
+    if (this.json?.doc !== this.doc) this.json = { doc: this.doc, json: Buffer.from(JSON.stringify(this.doc)) };
+    return this.json.json;
   }
 
   /** A bumped copy of the document with `fn` applied; nothing is stored yet. */

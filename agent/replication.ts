@@ -80,8 +80,18 @@ export function createReplication(core: Core) {
   // background work must never end the process; its failures show in the status instead
   const report = (e: unknown) => core.note(`Eşitleme hatası: ${String((e as Error)?.message ?? e)}`);
 
-  /** The document with where it came from, as every exchange between agents carries it. */
-  const packet = () => ({ site: core.doc, history: core.ancestry() });
+  /**
+   * The document with where it came from and who sends it, as every push carries it: the stored
+   * document's text as it was written, not made again for every peer.
+   */
+  const packet = () =>
+    Buffer.concat([
+      Buffer.from('{"site":'),
+      core.docJson() ?? Buffer.from("null"),
+      Buffer.from(
+        `,"history":${JSON.stringify(core.ancestry())},"from":${JSON.stringify(core.url)},"device":${JSON.stringify(core.id)}}`,
+      ),
+    ]);
 
   /** Relay bases of the site's TVs that have no direct address here that answered at its last call. */
   function relayTargets(): string[] {
@@ -114,11 +124,11 @@ export function createReplication(core: Core) {
     }
   }
 
-  async function pushTo(url: string, body: Doc): Promise<void> {
+  async function pushTo(url: string, json: Buffer): Promise<void> {
     const r = await fetchJson(`${url}/api/sync`, {
       method: "POST",
       token: peerToken(core),
-      body,
+      json,
       timeoutMs: PUSH_TIMEOUT_MS,
     });
     reached(url, r.status);
@@ -131,8 +141,8 @@ export function createReplication(core: Core) {
   /** Hands the current document to every peer (the writer's or the merger's job; receivers do not pass it on). */
   function push(): void {
     if (!core.claimed || stopped) return;
-    const body = { ...packet(), from: core.url, device: core.id };
-    for (const url of targets()) pushTo(url, body).catch(report);
+    const json = packet();
+    for (const url of targets()) pushTo(url, json).catch(report);
   }
 
   let later: NodeJS.Timeout | null = null;
@@ -247,7 +257,7 @@ export function createReplication(core: Core) {
     if (r.json.site) {
       // they are behind: hand them this copy, as a push would have
       if ((await receive(r.json.site, r.json.history, url)) === "older") {
-        await pushTo(url, { ...packet(), from: core.url, device: core.id });
+        await pushTo(url, packet());
       }
     } else core.lastSync = Date.now();
     let added = false;

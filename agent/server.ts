@@ -19,6 +19,7 @@ import {
   readJson,
   sendError,
   sendJson,
+  sendJsonBytes,
   sendStatic,
 } from "./http.js";
 import { lockDataFolder } from "./lock.js";
@@ -375,6 +376,20 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     return { ok: true, rev: doc.rev };
   }
 
+  // `{"site":…}` around the document's shared text, made once per document, so its compressed copies last too
+  let siteAnswer: { json: Buffer; answer: Buffer } | null = null;
+  function sendSite(res: ServerResponse): void {
+    const json = core.docJson();
+    if (!json) {
+      sendJson(res, 200, { site: null });
+      return;
+    }
+    if (siteAnswer?.json !== json) {
+      siteAnswer = { json, answer: Buffer.concat([Buffer.from('{"site":'), json, Buffer.from("}")]) };
+    }
+    sendJsonBytes(res, 200, siteAnswer.answer);
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
     const method = req.method ?? "GET";
@@ -504,7 +519,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       throw new HttpError(404, "Bilinmeyen çağrı");
     }
     if (is("POST", "/api/token/refresh")) return sendJson(res, 200, accounts.refresh(who!));
-    if (is("GET", "/api/site")) return sendJson(res, 200, { site: core.doc });
+    if (is("GET", "/api/site")) return sendSite(res);
     if (is("PUT", "/api/site")) return sendJson(res, 200, await putSite(await readJson(req)));
     if (is("GET", "/api/status")) return sendJson(res, 200, await status());
     if (is("POST", "/api/account")) return sendJson(res, 200, accounts.changePassword(await readJson(req)));

@@ -17,13 +17,18 @@ let tempCounter = 0;
 
 /** Writes `value` so that a crash at any moment leaves either the old or the new file, never a mix. */
 export function writeJsonAtomic(file: string, value: unknown): void {
+  writeFileAtomic(file, Buffer.from(JSON.stringify(value)));
+}
+
+/** Writes `bytes` (JSON text already made) the same way. */
+export function writeFileAtomic(file: string, bytes: Buffer): void {
   const dir = dirname(file);
   mkdirSync(dir, { recursive: true });
   const temp = join(dir, `.${process.pid}.${++tempCounter}.tmp`);
   try {
     const fd = openSync(temp, "w");
     try {
-      writeSync(fd, JSON.stringify(value));
+      writeSync(fd, bytes);
       fsyncSync(fd);
     } finally {
       closeSync(fd);

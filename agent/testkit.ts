@@ -26,7 +26,8 @@ export async function call(
   if (opts.raw !== undefined) body = opts.raw as BodyInit;
   else if (opts.body !== undefined) {
     headers["Content-Type"] = "application/json";
-    body = JSON.stringify(opts.body);
+    // bytes: fetch checks every character of a string body first, which a document of megabytes feels
+    body = Buffer.from(JSON.stringify(opts.body));
   }
   const res = await fetch(base + path, { method, headers, body });
   const text = await res.text();

@@ -1,5 +1,5 @@
 // What a phone downloads before it can show the login screen: the gzip size of every script the page loads until
-// the form is there (Turkish, and Arabic with its dictionary), beside the 40 KB target, and the largest lazy chunk.
+// the form is there (Turkish, and Arabic with its login texts), beside the 30 KB target, and the largest lazy chunk.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
 import { guardRoutes, launch } from "../e2e/browser.js";
 import { build } from "../scripts/build.mjs";
 
-const TARGET_KB = 40;
+const TARGET_KB = 30;
 const kb = (n: number) => (n / 1024).toFixed(1);
 
 function files(dir: string): string[] {
@@ -53,6 +53,7 @@ async function main(): Promise<void> {
         `login screen (${lang}): ${scripts.size} scripts, ${kb(total)} KB gzip   target ≤ ${TARGET_KB} KB   ratio ${(total / (TARGET_KB * 1024)).toFixed(2)}   ${verdict}`,
       );
       console.log(`  ${parts.join(" · ")}`);
+      if (verdict !== "ok") process.exitCode = 1;
       await context.close();
     }
     // every other script of the panel loads on demand

@@ -1,6 +1,7 @@
 // The video library at scale: a business of 500 videos, each with the phone's thumbnail. Beside each figure its
-// anchor: the same document without thumbnails (size, one safe update replicated to a second TV) and a plain
-// list of the same 500 rows built by hand in the same page (drawing "Videolar" in Chromium).
+// anchor: the same document without thumbnails (size, one safe update replicated to a second TV), a raw GET and
+// PUT of the same bytes (the update, here and through the panel in Chromium) and a plain list of the same 500
+// rows built by hand in the same page (drawing "Videolar" in Chromium).
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -8,19 +9,21 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Agent, startAgent } from "../agent/server.js";
 import { call, mutate, PASS, until } from "../agent/testkit.js";
-import { guardRoutes, launch } from "../e2e/browser.js";
+import { guardRoutes, launch, NO_WAY_OUT, watchRoutes } from "../e2e/browser.js";
 import { bundleScript } from "../e2e/bundle.js";
+import { rawPut } from "./raw-put.js";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const MEDIA = 500;
 const UPDATES = 10;
 const DRAWS = 7;
 const TARGET_DRAW_MS = 200;
+const TARGET_MUTATE_MS = 100;
 
 const PAGE_SOURCE = `
 import { render } from "preact";
 import { OverlayHost } from "./www/common/ui.tsx";
-import { S } from "./www/patron/core.ts";
+import { mutate, S } from "./www/patron/core.ts";
 import { Videos } from "./www/patron/views/videos.tsx";
 
 const frame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
@@ -28,6 +31,22 @@ const frame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined
 const painted = async () => { await frame(); await frame(); };
 
 window.bench = {
+  /** The panel's own road: its core's mutate against the two TVs (read, change, write, hand to the other). */
+  async mutate(n, setup) {
+    if (setup) S.set({ ...setup, offline: false, remote: false });
+    const t0 = performance.now();
+    const site = await mutate((d) => {
+      d.media[n].name = "Yeni ad " + n;
+    });
+    return { rev: site.rev, ms: performance.now() - t0 };
+  },
+  /** The anchor: the same bytes read and written back as they are, nothing parsed or changed. */
+  async raw(url) {
+    const t0 = performance.now();
+    const text = await (await fetch(url)).text();
+    await fetch(url, { method: "PUT", body: text, headers: { "Content-Type": "application/json" } });
+    return performance.now() - t0;
+  },
   /** Thumbnails as the phone makes them: 192 x 108 JPEG at quality 0.72, each picture different. */
   thumbs(n) {
     const c = document.createElement("canvas");
@@ -122,14 +141,27 @@ async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), "vitv-bench-library-"));
   const agents: Agent[] = [];
   const server = createServer();
-  const browser = await launch();
+  const browser = await launch([NO_WAY_OUT]);
   try {
     // ---- the page: the library screen with the panel's styles, off a loopback server ----
     const script = await bundleScript({ source: PAGE_SOURCE });
     const css = ["www/common/ui.css", "www/patron/panel.css"]
       .map((f) => readFileSync(join(ROOT, f), "utf8"))
       .join("\n");
+    let rawBody = Buffer.alloc(0);
     server.on("request", (req, res) => {
+      if (req.url === "/raw") {
+        if (req.method === "PUT") {
+          const file = join(root, "raw.json");
+          void rawPut(req, res, file).then(() => {
+            rawBody = readFileSync(file);
+          });
+          return;
+        }
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.end(rawBody);
+        return;
+      }
       if (req.url === "/bench.js") {
         res.writeHead(200, { "Content-Type": "text/javascript" });
         res.end(script);
@@ -157,6 +189,12 @@ async function main(): Promise<void> {
     await until(() => b.core.claimed && b.core.doc?.devices.length === 2, 30_000, "both TVs in the business");
     const devices = a.core.doc!.devices;
 
+    // polled without a pause, so the figure is when the second TV holds the write, not the next poll
+    const onTv2 = (rev: number) =>
+      new Promise<void>((ok) => {
+        const check = () => ((b.core.doc?.rev ?? 0) >= rev ? ok() : setImmediate(check));
+        check();
+      });
     const measureUpdates = async (media: unknown[]) => {
       await mutate(a.url, token, (d) => {
         d.media = media;
@@ -171,16 +209,54 @@ async function main(): Promise<void> {
         const doc = await mutate(a.url, token, (d) => {
           d.media[n].name = `Yeni ad ${n}`;
         });
-        await new Promise<void>((ok) => {
-          const check = () => ((b.core.doc?.rev ?? 0) >= doc.rev ? ok() : setImmediate(check));
-          check();
-        });
+        await onTv2(doc.rev);
         times.push(performance.now() - t0);
       }
       return { bytes, ms: median(times), site: written };
     };
     const bare = await measureUpdates(library(new Array(MEDIA).fill(null)));
     const full = await measureUpdates(library(thumbs));
+
+    // the same road taken by the panel in the page, and its anchor: the document's bytes read and written raw
+    const hostOf = (x: Agent) => new URL(x.url).host;
+    const panelState = {
+      session: { token, user: "patron", siteId: full.site.siteId, siteName: "", remember: false, at: Date.now() },
+      addrs: { [a.core.id]: hostOf(a), [b.core.id]: hostOf(b) },
+      site: full.site,
+      status: {},
+    };
+    // a page of its own without the route guard, which would hand every body of megabytes through DevTools:
+    // the browser's dead proxy keeps it on loopback, and every request is still checked
+    const direct = await browser.newContext({ serviceWorkers: "block" });
+    const away = watchRoutes(direct);
+    const writer = await direct.newPage();
+    await writer.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    const panel: number[] = [];
+    const inPage: number[] = [];
+    for (let n = 0; n < UPDATES; n++) {
+      const t0 = performance.now();
+      const r = await writer.evaluate(([i, st]) => (window as any).bench.mutate(i, st), [
+        UPDATES + n,
+        n === 0 ? panelState : null,
+      ] as const);
+      await onTv2(r.rev);
+      panel.push(performance.now() - t0);
+      inPage.push(r.ms);
+    }
+    rawBody = Buffer.from(JSON.stringify({ site: full.site }));
+    const rawUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/raw`;
+    const rawHere: number[] = [];
+    for (let n = 0; n < UPDATES; n++) {
+      const t0 = performance.now();
+      const bytes = Buffer.from(await (await fetch(rawUrl)).arrayBuffer());
+      await (
+        await fetch(rawUrl, { method: "PUT", body: bytes, headers: { "Content-Type": "application/json" } })
+      ).text();
+      rawHere.push(performance.now() - t0);
+    }
+    const raw: number[] = [];
+    for (let n = 0; n < UPDATES; n++) raw.push(await writer.evaluate(() => (window as any).bench.raw("/raw")));
+    if (away.length) throw new Error(`requests left the machine: ${away.join(", ")}`);
 
     // every TV holds every file, so every row shows its badge as on the real screen
     const status = Object.fromEntries(
@@ -223,8 +299,19 @@ async function main(): Promise<void> {
     console.log(
       `  anchor: without thumbnails         ${kb(bare.bytes).padStart(10)}   ratio ${ratio(full.bytes, bare.bytes)}`,
     );
-    console.log(`one mutate, replicated to TV 2       ${ms(full.ms).padStart(10)}   (median of ${UPDATES})`);
+    console.log(
+      `one mutate, replicated to TV 2       ${ms(full.ms).padStart(10)}   (median of ${UPDATES}, target < ${TARGET_MUTATE_MS} ms)`,
+    );
     console.log(`  anchor: without thumbnails         ${ms(bare.ms).padStart(10)}   ratio ${ratio(full.ms, bare.ms)}`);
+    console.log(
+      `  anchor: raw GET and PUT, same bytes ${ms(median(rawHere)).padStart(9)}   ratio ${ratio(full.ms, median(rawHere))}`,
+    );
+    console.log(
+      `the same through the panel in Chromium ${ms(median(panel)).padStart(8)}   (median of ${UPDATES}; done in the page after ${ms(median(inPage))})`,
+    );
+    console.log(
+      `  anchor: raw GET and PUT in the page ${ms(median(raw)).padStart(9)}   ratio ${ratio(median(panel), median(raw))}`,
+    );
     const drawn = median(draws.full);
     const all = median(draws.all);
     console.log(
@@ -241,7 +328,7 @@ async function main(): Promise<void> {
       `  anchor: ${MEDIA} plain rows at once     ${ms(median(draws.plain)).padStart(10)}   ratio ${ratio(all, median(draws.plain))}`,
     );
     console.log(`  and every thumbnail decoded        ${ms(median(draws.decoded)).padStart(10)}`);
-    if (drawn >= TARGET_DRAW_MS) process.exitCode = 1;
+    if (drawn >= TARGET_DRAW_MS || full.ms >= TARGET_MUTATE_MS) process.exitCode = 1;
   } finally {
     await browser.close();
     for (const x of agents) await x.close().catch(() => {});

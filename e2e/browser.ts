@@ -22,23 +22,40 @@ export function chromiumPath(): string {
   }
 }
 
+/** Chromium's flags for every start of it here: it asks nothing of the network by itself. */
+export const CHROMIUM_FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+  // names never leave the machine; addresses are caught by the pages' route guards
+  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
+];
+
+/**
+ * Sends everything that would leave the machine to a closed loopback port (loopback itself is never proxied):
+ * for pages whose large request bodies the route guard would slow, as it hands each one through DevTools.
+ */
+export const NO_WAY_OUT = "--proxy-server=http://127.0.0.1:9";
+
+/** Lists the context's requests that would leave the machine, without holding any up (NO_WAY_OUT stops them). */
+export function watchRoutes(context: BrowserContext): string[] {
+  const away: string[] = [];
+  context.on("request", (req) => {
+    if (!isLoopback(req.url())) away.push(req.url());
+  });
+  return away;
+}
+
 /** Headless Chromium that asks nothing of the network by itself; `extra` flags come last. */
 export function launch(extra: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-      // names never leave the machine; addresses are caught by the pages' route guards
-      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
-      ...extra,
-    ],
+    args: [...CHROMIUM_FLAGS, ...extra],
   });
 }
 

@@ -63,7 +63,8 @@ async function slowLink(target: number): Promise<Link> {
     const isMedia = (req.url ?? "").startsWith("/api/media/");
     if (isMedia) link.media.push(req.url ?? "");
     let sent = await readAll(req);
-    const headers = { ...req.headers };
+    // answers are rewritten as text below, so they must come plain, not compressed
+    const { "accept-encoding": _packed, ...headers } = req.headers;
     // the TVs' own calls to each other are all JSON
     if (sent.length) {
       sent = Buffer.from(swapAll(sent.toString("utf8"), link.swaps));

@@ -55,6 +55,14 @@ describe("relay", () => {
       d.name = "Uzaktan";
     });
     expect(a.core.doc!.rev).toBe(written.rev);
+    // the TV's compressed answer passes through as it is, for a phone that takes it
+    const long = `Uzaktan ${"ş".repeat(700)}`;
+    await mutate(base, token, (d) => {
+      d.name = long;
+    });
+    const packed = await call(base, "GET", "/api/site", { token, headers: { "Accept-Encoding": "br" } });
+    expect(packed.headers.get("content-encoding")).toBe("br");
+    expect(packed.json.site.name).toBe(long);
 
     expect((await call(relay.url, "GET", `/relay/r/${site}/DNOPE/api/status`, { token })).status).toBe(502);
     expect((await call(relay.url, "GET", `/relay/r/${site}/any/api/site`, { token })).status).toBe(502);

@@ -32,7 +32,16 @@ interface Entry {
 const DEFAULT_ONLINE_MS = 15_000;
 const ID = /^[A-Za-z0-9._-]{1,64}$/;
 /** Request headers passed on to the agent; everything else stays at the relay. */
-const FORWARD_HEADERS = ["authorization", "content-type", "content-length", "range", "accept", "origin"];
+const FORWARD_HEADERS = [
+  "authorization",
+  "content-type",
+  "content-length",
+  "range",
+  "accept",
+  // the TV's compressed answer goes through untouched, so a phone on the internet gets the smaller body
+  "accept-encoding",
+  "origin",
+];
 const FORWARD_TIMEOUT_MS = 10 * 60_000;
 export const VIA_HEADER = "x-vitv-via";
 

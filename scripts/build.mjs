@@ -2,9 +2,10 @@
 // Builds dist/: the web pages under dist/www (served by the agent) and the agent and relay programs.
 // Usage: node scripts/build.mjs [--out DIR]
 // Every step writes below OUT, set per build() call.
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import { transformSync } from "@swc/core";
 import * as esbuild from "esbuild";
 
@@ -120,6 +121,23 @@ async function buildPrograms() {
   }
 }
 
+// The agent sends these copies to browsers that take them; the best levels, as they are made once per build.
+const COMPRESSIBLE = /\.(html|js|css|svg|webmanifest|json)$/;
+
+function compressPages() {
+  for (const file of walk(join(OUT, "www"))) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = readFileSync(file);
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(body, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+  }
+}
+
 let OUT = DIST;
 
 export async function build(opts = {}) {
@@ -128,6 +146,7 @@ export async function build(opts = {}) {
   mkdirSync(join(OUT, "www", "player"), { recursive: true });
   copyStatic();
   await Promise.all([buildModules(), buildPanel(), buildLegacy(), buildPrograms()]);
+  compressPages();
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

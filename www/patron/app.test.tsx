@@ -172,6 +172,21 @@ describe("root and shell", () => {
     expect([S.get().phase, S.get().session]).toEqual(["login", null]);
   });
 
+  it("draws nothing past the login before the whole dictionary of the language is there", async () => {
+    vi.resetModules();
+    const fresh = { app: await import("./app.js"), core: await import("./core.js"), i18n: await import("./i18n.js") };
+    await fresh.i18n.loadLang("de", "login");
+    expect(fresh.i18n.langReady("de")).toBe(false);
+    fresh.core.S.set({ phase: "app", session, site, route: "home", routeArg: null, status: {}, lang: "de" });
+    act(() => render(<fresh.app.Root />, root));
+    // the logo and spinner, not a menu of Turkish entries
+    expect(root.querySelector(".topbar")).toBeNull();
+    expect(root.querySelector(".boot-logo")).not.toBeNull();
+    for (let i = 0; i < 50 && !root.querySelector(".topbar"); i++) await flush();
+    expect(fresh.i18n.langReady("de")).toBe(true);
+    expect(root.querySelector("nav.side button")?.textContent).toBe("Startseite");
+  });
+
   it("switches the page to right to left as soon as Arabic is chosen", async () => {
     installDict("ar", ar);
     S.set({ phase: "login", lang: "tr", session: null });

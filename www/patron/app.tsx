@@ -16,7 +16,7 @@ import {
 } from "../common/ui.js";
 import { type Alert, alerts } from "./alerts.js";
 import { go, logout, refreshStatus, resumeSession, S, startPolling, stopPolling } from "./core.js";
-import { loadLang, RTL, t } from "./i18n.js";
+import { langReady, loadLang, RTL, t } from "./i18n.js";
 import { Login } from "./views/login.js";
 
 type PageModule = { default: (props: { arg: string | null }) => ComponentChildren };
@@ -260,7 +260,7 @@ function Shell() {
 function Boot() {
   return (
     <div class="boot-logo column">
-      <img src="../img/logo-yatay.svg" alt="Vitrano.TV" width={280} style={{ width: "280px" }} />
+      <img src="../img/logo-yatay.svg" alt="Vitrano.TV" width={280} height={62} style={{ width: "280px" }} />
       <Spinner />
     </div>
   );
@@ -268,16 +268,37 @@ function Boot() {
 
 export function Root() {
   const { phase, route, lang } = useStore(S);
+  // the login drew with its own texts only; nothing past it draws before the whole dictionary is there (or
+  // could not be had, and the texts stay Turkish)
+  const [tried, setTried] = useState("");
+  const ready = (phase === "login" && route !== "wizard") || langReady(lang) || tried === lang;
   useEffect(() => {
     void resumeSession();
   }, []);
+  useEffect(() => {
+    if (ready || phase === "boot") return;
+    let live = true;
+    void loadLang(lang).then(() => {
+      if (live) setTried(lang);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready, phase, lang]);
   // before the browser paints, so Arabic never shows for a frame laid out left to right
   useLayoutEffect(() => {
     document.documentElement.lang = lang;
     document.documentElement.dir = RTL.has(lang) ? "rtl" : "ltr";
+    // what a search result or a shared link shows under the title, in the panel's language
+    document
+      .querySelector('meta[name="description"]')
+      ?.setAttribute(
+        "content",
+        t("Reklamlarınızı telefonunuzdan yönetin. Televizyonlar internet olmadan da oynatmaya devam eder."),
+      );
   }, [lang]);
   let body: ComponentChildren;
-  if (phase === "boot") body = <Boot />;
+  if (phase === "boot" || !ready) body = <Boot />;
   else if (phase === "login") {
     body = route === "wizard" ? <Page route={routeOf("wizard")} arg={null} /> : <Login />;
   } else body = <Shell />;
@@ -309,8 +330,9 @@ if (host) {
   const style = document.createElement("style");
   style.textContent = "@media (min-width: 901px) { .mobile-only { display: none !important; } }";
   document.head.appendChild(style);
-  // the stored language's dictionary first: the page's logo stays until the panel can draw in it
-  void loadLang(S.get().lang).then(() => {
+  // the stored language's texts first: the page's logo stays until the panel can draw in them; with a session
+  // kept from before, the panel behind the login is what comes next
+  void loadLang(S.get().lang, S.get().session ? "whole" : "login").then(() => {
     host.textContent = "";
     render(<Root />, host);
   });

@@ -552,10 +552,13 @@ export async function mutate(change: Change): Promise<SiteDoc | null> {
     if ((await change(doc)) === false) return null;
     // never behind the base, whatever this phone's clock says
     bump(doc, "panel", Math.max(env.now(), (Number(base.updatedAt) || 0) + 1));
-    const res = await api(baseHub, "PUT", "/api/site", { site: doc }, { timeout: PUT_BASE_TIMEOUT_MS });
+    // one text for every TV: a document of thumbnails takes a while to write out
+    const json = { raw: JSON.stringify({ site: doc }), headers: { "Content-Type": "application/json" } };
+    const res = await api(baseHub, "PUT", "/api/site", undefined, { ...json, timeout: PUT_BASE_TIMEOUT_MS });
     if (res.ok) {
+      // the other TVs first; this phone's own copy and cache after
+      for (const hub of hubs) if (hub !== baseHub) void api(hub, "PUT", "/api/site", undefined, json);
       setSite(doc);
-      for (const hub of hubs) if (hub !== baseHub) void api(hub, "PUT", "/api/site", { site: doc });
       return S.get().site;
     }
     last = textOf(res) ?? last;

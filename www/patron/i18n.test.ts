@@ -7,13 +7,19 @@ import { PROBLEMS } from "../shared/mp4probe.js";
 import { S } from "./core.js";
 import { DAYS, type Dict, installDict, LANGS, RTL, t } from "./i18n.js";
 import ar from "./lang/ar.js";
+import arLogin from "./lang/ar-login.js";
 import de from "./lang/de.js";
+import deLogin from "./lang/de-login.js";
 import en from "./lang/en.js";
+import enLogin from "./lang/en-login.js";
 import fr from "./lang/fr.js";
+import frLogin from "./lang/fr-login.js";
 import ku from "./lang/ku.js";
+import kuLogin from "./lang/ku-login.js";
 
 const WWW = resolve(import.meta.dirname, "..");
 const DICTS: Record<string, Dict> = { de, en, fr, ar, ku };
+const LOGIN_DICTS: Record<string, Dict> = { de: deLogin, en: enLogin, fr: frLogin, ar: arLogin, ku: kuLogin };
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -65,6 +71,19 @@ describe("dictionaries", () => {
     expect(wrong).toEqual([]);
     const empty = Object.entries(dict).filter(([, v]) => !v.trim());
     expect(empty).toEqual([]);
+  });
+
+  it.each(Object.keys(LOGIN_DICTS))("%s: the login's own part has every text the login screen shows", (code) => {
+    const login = LOGIN_DICTS[code];
+    // the screen's literals, the kit's texts it draws (spinner, dialog close) and the password rules it passes on
+    const shown = [...texts].filter(([, where]) => where === join("patron", "views", "login.tsx")).map(([k]) => k);
+    expect(shown).toContain("Giriş Yap");
+    const missing = [...shown, "Kapat", "Yükleniyor", PW_TOO_SHORT, PW_TOO_EASY].filter(
+      (k) => !Object.hasOwn(login, k),
+    );
+    expect(missing).toEqual([]);
+    // the same texts as the whole dictionary, which holds them too
+    expect(Object.entries(login).filter(([k, v]) => DICTS[code][k] !== v)).toEqual([]);
   });
 
   it.each(["en", "fr", "ar", "ku"])("%s has the same keys as German", (code) => {
@@ -130,6 +149,27 @@ describe("t", () => {
     // every state the screens could draw has the language and its own texts together
     expect(seen).toEqual([`${code}:${dict[text]}`]);
     expect(dict[text]).not.toBe(text);
+  });
+
+  it("loads the login's texts alone first, then the whole dictionary, which a late login part never replaces", async () => {
+    vi.resetModules();
+    const fresh = await import("./i18n.js");
+    const core = await import("./core.js");
+    core.S.set({ lang: "ar" });
+    await fresh.loadLang("ar", "login");
+    expect([fresh.t("Giriş Yap"), fresh.t("Ana Sayfa"), fresh.langReady("ar")]).toEqual([
+      ar["Giriş Yap"],
+      "Ana Sayfa",
+      false,
+    ]);
+    await Promise.all([fresh.loadLang("ar"), fresh.loadLang("ar", "login")]);
+    await fresh.loadLang("ar", "login");
+    expect([fresh.t("Giriş Yap"), fresh.t("Ana Sayfa"), fresh.langReady("ar")]).toEqual([
+      ar["Giriş Yap"],
+      ar["Ana Sayfa"],
+      true,
+    ]);
+    expect(fresh.langReady("tr")).toBe(true);
   });
 
   it("lists six languages, only Arabic right to left", () => {

@@ -24,31 +24,47 @@ const DAY_ROWS: Record<string, string[]> = {
   ku: ["Dş", "Sş", "Çş", "Pş", "În", "Şm", "Yş"],
 };
 
-// one chunk each, so the first screen on a phone never carries languages it doesn't show
-const LOADERS: Record<string, () => Promise<{ default: Dict }>> = {
-  de: () => import("./lang/de.js"),
-  en: () => import("./lang/en.js"),
-  fr: () => import("./lang/fr.js"),
-  ar: () => import("./lang/ar.js"),
-  ku: () => import("./lang/ku.js"),
+type Loader = () => Promise<{ default: Dict }>;
+
+// Each language in two chunks: the login screen's texts, which the first screen on a phone waits for, and the
+// whole dictionary (holding those again), loaded once the panel behind the login is wanted.
+const LOADERS: Record<string, { login: Loader; whole: Loader }> = {
+  de: { login: () => import("./lang/de-login.js"), whole: () => import("./lang/de.js") },
+  en: { login: () => import("./lang/en-login.js"), whole: () => import("./lang/en.js") },
+  fr: { login: () => import("./lang/fr-login.js"), whole: () => import("./lang/fr.js") },
+  ar: { login: () => import("./lang/ar-login.js"), whole: () => import("./lang/ar.js") },
+  ku: { login: () => import("./lang/ku-login.js"), whole: () => import("./lang/ku.js") },
 };
 
 const dicts: Record<string, Dict> = {};
+const whole = new Set<string>();
 
-/** Loads a language's dictionary once; when its chunk can't be had, its texts stay Turkish. */
-export async function loadLang(code: string): Promise<void> {
+/**
+ * Loads a language's dictionary once: only the login screen's texts with `part` "login", else all of it. When a
+ * chunk can't be had, its texts stay Turkish.
+ */
+export async function loadLang(code: string, part: "login" | "whole" = "whole"): Promise<void> {
   const load = LOADERS[code];
-  if (!load || dicts[code]) return;
+  if (!load || whole.has(code) || (part === "login" && dicts[code])) return;
   try {
-    dicts[code] = (await load()).default;
+    const dict = (await load[part]()).default;
+    // the login's few texts arriving after the whole dictionary must not replace it
+    if (whole.has(code)) return;
+    dicts[code] = dict;
+    if (part === "whole") whole.add(code);
   } catch {
     // unreachable chunk: t falls back to the Turkish source
   }
 }
 
+/** True when every text of the language is there (Turkish always is): screens past the login may draw. */
+export function langReady(code: string): boolean {
+  return !LOADERS[code] || whole.has(code);
+}
+
 /** Switches the language once its dictionary is there, so every screen redraws in it at once. */
 export async function setLang(code: string): Promise<void> {
-  await loadLang(code);
+  await loadLang(code, S.get().phase === "login" && S.get().route !== "wizard" ? "login" : "whole");
   S.set({ lang: code });
   local.set("lang", code);
 }
@@ -60,6 +76,7 @@ export function lang(): string {
 /** Replaces a language's dictionary (tests). */
 export function installDict(code: string, dict: Dict): void {
   dicts[code] = dict;
+  whole.add(code);
 }
 
 export function t(text: string, vars?: Record<string, unknown>): string {

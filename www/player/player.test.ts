@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startPlayer } from "./player.js";
 
 const PAGE =
-  '<div id="stage"><video id="v0"></video><video id="v1"></video><img id="img" alt=""></div>' +
+  '<div id="boot" class="boot"><img alt="Vitrano.TV"></div><div id="stage"><video id="v0"></video><video id="v1"></video><img id="img" alt=""></div>' +
   '<div id="screen" class="screen hidden"></div><div id="ident" class="ident hidden"></div>' +
   '<div id="menu" class="menu hidden"></div><div id="toast" class="toast hidden"></div>';
 
@@ -164,7 +164,10 @@ describe("plan loading", () => {
   it("a failing load leaves a playing item alone", () => {
     start();
     answerPlan(plan([["a"]], { a: video("a") }));
+    // the page's logo stays until the first picture plays
+    expect(document.getElementById("boot")).not.toBeNull();
     fire(loading(), "onplaying");
+    expect(document.getElementById("boot")).toBeNull();
     FakeStream.last!.emit("plan", "");
     answerPlan(null, 502);
     expect(title()).toBeNull();
@@ -175,6 +178,7 @@ describe("plan loading", () => {
     start();
     answerPlan(plan([["gone"]], { a: video("a") }));
     expect(title()).toBe("Reklam bekleniyor");
+    expect(document.getElementById("boot")).toBeNull();
     const before = requests("/api/player/plan").length;
     vi.advanceTimersByTime(7999);
     expect(requests("/api/player/plan").length).toBe(before);

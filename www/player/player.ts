@@ -150,6 +150,8 @@ export function startPlayer(): () => void {
   const lang = chooseLang(storeGet("vitv.lang", null), navigator.language || (navigator as any).userLanguage);
   document.documentElement.setAttribute("lang", lang);
   if (isRtl(lang)) document.documentElement.setAttribute("dir", "rtl");
+  const about = document.querySelector('meta[name="description"]');
+  if (about) about.setAttribute("content", word(lang, "description"));
 
   const vids = [byId("v0") as HTMLVideoElement, byId("v1") as HTMLVideoElement];
   const img = byId("img") as HTMLImageElement;
@@ -247,7 +249,14 @@ export function startPlayer(): () => void {
 
   // ---- screens and overlays ----
 
+  // the page's logo shows while the plan comes; the first screen or picture takes its place for good
+  function bootDone(): void {
+    const boot = document.getElementById("boot");
+    if (boot?.parentNode) boot.parentNode.removeChild(boot);
+  }
+
   function showScreen(key: string | null, extra?: HTMLElement[]): void {
+    if (key) bootDone();
     const known = !key || SCREEN_KEYS.indexOf(key) >= 0;
     composeScreen(screenBox, lang, known ? key : "EMPTY", S.plan, extra);
   }
@@ -414,6 +423,7 @@ export function startPlayer(): () => void {
       }
       img.onload = () => {
         if (token !== S.token) return;
+        bootDone();
         show(img, true);
         report("start");
       };
@@ -437,6 +447,7 @@ export function startPlayer(): () => void {
     target.onplaying = () => {
       if (started || token !== S.token) return;
       started = true;
+      bootDone();
       show(target, true);
       show(img, false);
       if (other !== target) unloadVideo(other);

@@ -57,6 +57,7 @@ export const AR: LangTexts = {
     found: "الأجهزة التي عُثر عليها",
     none: "لم يُعثر على أي جهاز",
     soundHint: "اضغط OK على جهاز التحكم لتشغيل الصوت",
+    description: "مشغّل Vitrano.TV: يعرض إعلانات المحل على هذا التلفاز.",
     volume: "الصوت",
   },
 };
@@ -117,6 +118,7 @@ export const KU: LangTexts = {
     found: "Amûrên hatin dîtin",
     none: "Tu amûr nehat dîtin",
     soundHint: "Ji bo vekirina deng li ser kumandayê OK bitikîne",
+    description: "Lîstikvanê Vitrano.TV: reklamên karsaziyê li ser vê televizyonê dilîze.",
     volume: "Deng",
   },
 };

@@ -71,6 +71,7 @@ const TR: LangTexts = {
     found: "Bulunan cihazlar",
     none: "Cihaz bulunamadı",
     soundHint: "Sesi açmak için kumandada OK tuşuna basın",
+    description: "Vitrano.TV oynatıcısı: işletmenin reklamlarını bu televizyonda oynatır.",
     volume: "Ses",
   },
 };
@@ -131,6 +132,7 @@ const DE: LangTexts = {
     found: "Gefundene Geräte",
     none: "Kein Gerät gefunden",
     soundHint: "Drücken Sie OK auf der Fernbedienung, um den Ton einzuschalten",
+    description: "Vitrano.TV Player: spielt die Werbung des Geschäfts auf diesem Fernseher.",
     volume: "Lautstärke",
   },
 };
@@ -191,6 +193,7 @@ const EN: LangTexts = {
     found: "Devices found",
     none: "No device found",
     soundHint: "Press OK on the remote to turn the sound on",
+    description: "Vitrano.TV player: plays the business's adverts on this TV.",
     volume: "Volume",
   },
 };
@@ -251,6 +254,7 @@ const FR: LangTexts = {
     found: "Appareils trouvés",
     none: "Aucun appareil trouvé",
     soundHint: "Appuyez sur OK sur la télécommande pour activer le son",
+    description: "Lecteur Vitrano.TV : diffuse les publicités du commerce sur ce téléviseur.",
     volume: "Volume",
   },
 };

@@ -1,7 +1,9 @@
-// Arabic texts of the owner panel, keyed by the Turkish source text.
+// Arabic texts of the owner panel, keyed by the Turkish source text; the login screen's own are in ar-login.ts.
 import type { Dict } from "../i18n.js";
+import login from "./ar-login.js";
 
 const dict: Dict = {
+  ...login,
   "Acil reklam yayında.": "الإعلان الطارئ قيد البث.",
   "{tv} çevrimdışı (bağlantı yok veya kapalı).": "{tv} غير متصل (لا يوجد اتصال أو مطفأ).",
   "{tv}: depolama azaldı ({free} boş).": "{tv}: مساحة التخزين منخفضة ({free} متاحة).",
@@ -39,7 +41,6 @@ const dict: Dict = {
   "Bütün TV'ler": "كل أجهزة التلفاز",
   Şube: "الفرع",
   Grup: "المجموعة",
-  Vazgeç: "إلغاء",
   "Video seç": "اختر فيديو",
   Ekle: "إضافة",
   "Ara...": "بحث...",
@@ -74,42 +75,6 @@ const dict: Dict = {
   "TV Ekle": "إضافة تلفاز",
   "Son Oynatılan Reklam": "آخر إعلان تم تشغيله",
   Kumanda: "جهاز التحكم",
-  "Kullanıcı adı ve şifre girin.": "أدخل اسم المستخدم وكلمة المرور.",
-  "Şifreler aynı değil.": "كلمتا المرور غير متطابقتين.",
-  "İşletme kodunu girin (Patron Paneli → Ayarlar → Uzaktan yönetim).":
-    "أدخل رمز المحل (لوحة المالك ← الإعدادات ← الإدارة عن بُعد).",
-  "Televizyonlara internetten ulaşılamadı. Televizyonlar açık ve internete bağlı mı?":
-    "تعذّر الوصول إلى أجهزة التلفاز عبر الإنترنت. هل هي مشغّلة ومتصلة بالإنترنت؟",
-  "Kullanıcı adı veya şifre hatalı.": "اسم المستخدم أو كلمة المرور غير صحيحة.",
-  "Televizyon adresi": "عنوان التلفاز",
-  "TV ekranında yazan adresi girin (örnek 192.168.178.40)":
-    "أدخل العنوان الظاهر على شاشة التلفاز (مثال 192.168.178.40)",
-  Kaydet: "حفظ",
-  "Bu adreste televizyon bulunamadı.": "لم يُعثر على تلفاز في هذا العنوان.",
-  "Televizyon bulundu: {n}": "تم العثور على التلفاز: {n}",
-  "İşletmeniz için": "حل",
-  "dijital reklam": "الإعلان الرقمي",
-  çözümü: "لمحلك",
-  "Reklamlarınızı telefonunuzdan yönetin. Televizyonlar internet olmadan da oynatmaya devam eder.":
-    "أدِر إعلاناتك من هاتفك. تستمر أجهزة التلفاز في العرض حتى بدون إنترنت.",
-  "Hesabınızı oluşturun": "أنشئ حسابك",
-  "Giriş Yap": "تسجيل الدخول",
-  "Bu televizyonda henüz bir hesap yok.": "لا يوجد حساب على هذا التلفاز بعد.",
-  "Kendi kullanıcı adınızı ve şifrenizi belirleyin.": "حدّد اسم المستخدم وكلمة المرور الخاصين بك.",
-  "İşletme kodu": "رمز المحل",
-  "Ayarlar → Uzaktan yönetim": "الإعدادات ← الإدارة عن بُعد",
-  "Kullanıcı Adı": "اسم المستخدم",
-  Şifre: "كلمة المرور",
-  "Şifreyi göster": "إظهار كلمة المرور",
-  "Şifre (tekrar)": "كلمة المرور (مرة أخرى)",
-  "Beni Hatırla": "تذكرني",
-  "Hesabı Oluştur": "إنشاء الحساب",
-  "Aynı Wi-Fi ağında Vitrano.TV televizyonu bulunamadı. Televizyon açık mı? Telefonunuz işletmenin Wi-Fi ağına bağlı mı?":
-    "لم يُعثر على تلفاز Vitrano.TV في شبكة Wi-Fi نفسها. هل التلفاز مشغّل؟ هل هاتفك متصل بشبكة Wi-Fi الخاصة بالمحل؟",
-  "Yeniden ara": "ابحث مجدداً",
-  "TV adresini elle gir": "أدخل عنوان التلفاز يدوياً",
-  "TV adresi": "عنوان التلفاز",
-  "Tanıtım ve rehber": "التعريف والدليل",
   // Video library
   Reklamlarım: "إعلاناتي",
   "Yeni liste: {name}": "قائمة جديدة: {name}",
@@ -556,12 +521,8 @@ const dict: Dict = {
     "يعمل المساعد على هذا الهاتف أو الحاسوب ولا يُبطئ الشاشات. يُستخدم للتعرّف على الكلام خدمة الهاتف نفسه (ويعمل دون إنترنت إذا كانت حزمة اللغة منزّلة).",
 
   // Whole-panel walk
-  Kapat: "إغلاق",
-  Yükleniyor: "جارٍ التحميل",
 
   // messages of the shared modules
-  "Şifre en az 6 karakter olmalı.": "يجب أن تتكون كلمة المرور من 6 أحرف على الأقل.",
-  "Bu şifre çok kolay tahmin edilir.": "كلمة المرور هذه سهلة التخمين جداً.",
   "Dosya boş veya bozuk.": "الملف فارغ أو تالف.",
   "Desteklenmeyen dosya türü. MP4 (H.264 + AAC) kullanın.": "نوع ملف غير مدعوم. استخدم MP4 (H.264 + AAC).",
   "Bu biçim her televizyonda oynamayabilir. En güvenlisi MP4 (H.264 + AAC).":

@@ -1,7 +1,9 @@
-// German texts of the owner panel, keyed by the Turkish source text.
+// German texts of the owner panel, keyed by the Turkish source text; the login screen's own are in de-login.ts.
 import type { Dict } from "../i18n.js";
+import login from "./de-login.js";
 
 const dict: Dict = {
+  ...login,
   "Acil reklam yayında.": "Notfallwerbung läuft.",
   "{tv} çevrimdışı (bağlantı yok veya kapalı).": "{tv} ist offline (keine Verbindung oder ausgeschaltet).",
   "{tv}: depolama azaldı ({free} boş).": "{tv}: Speicher wird knapp ({free} frei).",
@@ -40,7 +42,6 @@ const dict: Dict = {
   "Bütün TV'ler": "Alle Fernseher",
   Şube: "Filiale",
   Grup: "Gruppe",
-  Vazgeç: "Abbrechen",
   "Video seç": "Video auswählen",
   Ekle: "Hinzufügen",
   "Ara...": "Suchen...",
@@ -75,42 +76,6 @@ const dict: Dict = {
   "TV Ekle": "TV hinzufügen",
   "Son Oynatılan Reklam": "Zuletzt gespielte Werbung",
   Kumanda: "Fernbedienung",
-  "Kullanıcı adı ve şifre girin.": "Benutzername und Passwort eingeben.",
-  "Şifreler aynı değil.": "Die Passwörter stimmen nicht überein.",
-  "İşletme kodunu girin (Patron Paneli → Ayarlar → Uzaktan yönetim).":
-    "Geben Sie den Geschäftscode ein (Inhaber-Panel → Einstellungen → Fernverwaltung).",
-  "Televizyonlara internetten ulaşılamadı. Televizyonlar açık ve internete bağlı mı?":
-    "Die Fernseher sind über das Internet nicht erreichbar. Sind sie eingeschaltet und mit dem Internet verbunden?",
-  "Kullanıcı adı veya şifre hatalı.": "Benutzername oder Passwort falsch.",
-  "Televizyon adresi": "Adresse des Fernsehers",
-  "TV ekranında yazan adresi girin (örnek 192.168.178.40)":
-    "Geben Sie die Adresse vom TV-Bildschirm ein (Beispiel 192.168.178.40)",
-  Kaydet: "Speichern",
-  "Bu adreste televizyon bulunamadı.": "Unter dieser Adresse wurde kein Fernseher gefunden.",
-  "Televizyon bulundu: {n}": "Fernseher gefunden: {n}",
-  "İşletmeniz için": "Die",
-  "dijital reklam": "digitale Werbelösung",
-  çözümü: "für Ihr Geschäft",
-  "Reklamlarınızı telefonunuzdan yönetin. Televizyonlar internet olmadan da oynatmaya devam eder.":
-    "Verwalten Sie Ihre Werbung vom Telefon aus. Die Fernseher spielen auch ohne Internet weiter.",
-  "Hesabınızı oluşturun": "Konto anlegen",
-  "Giriş Yap": "Anmelden",
-  "Bu televizyonda henüz bir hesap yok.": "Auf diesem Fernseher gibt es noch kein Konto.",
-  "Kendi kullanıcı adınızı ve şifrenizi belirleyin.": "Legen Sie Ihren eigenen Benutzernamen und Ihr Passwort fest.",
-  "İşletme kodu": "Geschäftscode",
-  "Ayarlar → Uzaktan yönetim": "Einstellungen → Fernverwaltung",
-  "Kullanıcı Adı": "Benutzername",
-  Şifre: "Passwort",
-  "Şifreyi göster": "Passwort anzeigen",
-  "Şifre (tekrar)": "Passwort (wiederholen)",
-  "Beni Hatırla": "Angemeldet bleiben",
-  "Hesabı Oluştur": "Konto erstellen",
-  "Aynı Wi-Fi ağında Vitrano.TV televizyonu bulunamadı. Televizyon açık mı? Telefonunuz işletmenin Wi-Fi ağına bağlı mı?":
-    "Im selben WLAN wurde kein Vitrano.TV-Fernseher gefunden. Ist der Fernseher eingeschaltet? Ist Ihr Telefon mit dem WLAN des Geschäfts verbunden?",
-  "Yeniden ara": "Erneut suchen",
-  "TV adresini elle gir": "TV-Adresse manuell eingeben",
-  "TV adresi": "TV-Adresse",
-  "Tanıtım ve rehber": "Einführung und Anleitung",
   // Video library
   Reklamlarım: "Meine Werbung",
   "Yeni liste: {name}": "Neue Liste: {name}",
@@ -570,12 +535,8 @@ const dict: Dict = {
     "Der Assistent läuft auf diesem Telefon bzw. Computer und bremst die Fernseher nicht aus. Für die Spracherkennung wird der eigene Dienst des Telefons genutzt (ohne Internet, wenn das Sprachpaket heruntergeladen ist).",
 
   // Whole-panel walk
-  Kapat: "Schließen",
-  Yükleniyor: "Wird geladen",
 
   // messages of the shared modules
-  "Şifre en az 6 karakter olmalı.": "Das Passwort muss mindestens 6 Zeichen haben.",
-  "Bu şifre çok kolay tahmin edilir.": "Dieses Passwort ist zu leicht zu erraten.",
   "Dosya boş veya bozuk.": "Die Datei ist leer oder beschädigt.",
   "Desteklenmeyen dosya türü. MP4 (H.264 + AAC) kullanın.":
     "Nicht unterstützter Dateityp. Verwenden Sie MP4 (H.264 + AAC).",

@@ -1,7 +1,9 @@
-// English texts of the owner panel, keyed by the Turkish source text.
+// English texts of the owner panel, keyed by the Turkish source text; the login screen's own are in en-login.ts.
 import type { Dict } from "../i18n.js";
+import login from "./en-login.js";
 
 const dict: Dict = {
+  ...login,
   "Acil reklam yayında.": "Emergency advert is on air.",
   "{tv} çevrimdışı (bağlantı yok veya kapalı).": "{tv} is offline (no connection or switched off).",
   "{tv}: depolama azaldı ({free} boş).": "{tv}: storage is running low ({free} free).",
@@ -39,7 +41,6 @@ const dict: Dict = {
   "Bütün TV'ler": "All TVs",
   Şube: "Branch",
   Grup: "Group",
-  Vazgeç: "Cancel",
   "Video seç": "Choose videos",
   Ekle: "Add",
   "Ara...": "Search...",
@@ -74,42 +75,6 @@ const dict: Dict = {
   "TV Ekle": "Add TV",
   "Son Oynatılan Reklam": "Last advert played",
   Kumanda: "Remote",
-  "Kullanıcı adı ve şifre girin.": "Enter user name and password.",
-  "Şifreler aynı değil.": "The passwords do not match.",
-  "İşletme kodunu girin (Patron Paneli → Ayarlar → Uzaktan yönetim).":
-    "Enter the business code (Owner Panel → Settings → Remote management).",
-  "Televizyonlara internetten ulaşılamadı. Televizyonlar açık ve internete bağlı mı?":
-    "The TVs could not be reached over the internet. Are they switched on and connected to the internet?",
-  "Kullanıcı adı veya şifre hatalı.": "Wrong user name or password.",
-  "Televizyon adresi": "TV address",
-  "TV ekranında yazan adresi girin (örnek 192.168.178.40)":
-    "Enter the address shown on the TV screen (for example 192.168.178.40)",
-  Kaydet: "Save",
-  "Bu adreste televizyon bulunamadı.": "No TV found at this address.",
-  "Televizyon bulundu: {n}": "TV found: {n}",
-  "İşletmeniz için": "The",
-  "dijital reklam": "digital advertising",
-  çözümü: "solution for your business",
-  "Reklamlarınızı telefonunuzdan yönetin. Televizyonlar internet olmadan da oynatmaya devam eder.":
-    "Manage your adverts from your phone. The TVs keep playing even without internet.",
-  "Hesabınızı oluşturun": "Create your account",
-  "Giriş Yap": "Log in",
-  "Bu televizyonda henüz bir hesap yok.": "This TV has no account yet.",
-  "Kendi kullanıcı adınızı ve şifrenizi belirleyin.": "Choose your own user name and password.",
-  "İşletme kodu": "Business code",
-  "Ayarlar → Uzaktan yönetim": "Settings → Remote management",
-  "Kullanıcı Adı": "User name",
-  Şifre: "Password",
-  "Şifreyi göster": "Show password",
-  "Şifre (tekrar)": "Password (again)",
-  "Beni Hatırla": "Remember me",
-  "Hesabı Oluştur": "Create account",
-  "Aynı Wi-Fi ağında Vitrano.TV televizyonu bulunamadı. Televizyon açık mı? Telefonunuz işletmenin Wi-Fi ağına bağlı mı?":
-    "No Vitrano.TV television was found on the same Wi-Fi. Is the TV switched on? Is your phone connected to the business's Wi-Fi?",
-  "Yeniden ara": "Search again",
-  "TV adresini elle gir": "Enter the TV address by hand",
-  "TV adresi": "TV address",
-  "Tanıtım ve rehber": "Introduction and guide",
   // Video library
   Reklamlarım: "My adverts",
   "Yeni liste: {name}": "New list: {name}",
@@ -560,12 +525,8 @@ const dict: Dict = {
     "The assistant runs on this phone or computer and doesn't slow the TVs down. Speech recognition uses the phone's own service (it works offline once the language pack is downloaded).",
 
   // Whole-panel walk
-  Kapat: "Close",
-  Yükleniyor: "Loading",
 
   // messages of the shared modules
-  "Şifre en az 6 karakter olmalı.": "The password must have at least 6 characters.",
-  "Bu şifre çok kolay tahmin edilir.": "This password is too easy to guess.",
   "Dosya boş veya bozuk.": "The file is empty or damaged.",
   "Desteklenmeyen dosya türü. MP4 (H.264 + AAC) kullanın.": "Unsupported file type. Use MP4 (H.264 + AAC).",
   "Bu biçim her televizyonda oynamayabilir. En güvenlisi MP4 (H.264 + AAC).":

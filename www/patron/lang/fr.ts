@@ -1,7 +1,9 @@
-// French texts of the owner panel, keyed by the Turkish source text.
+// French texts of the owner panel, keyed by the Turkish source text; the login screen's own are in fr-login.ts.
 import type { Dict } from "../i18n.js";
+import login from "./fr-login.js";
 
 const dict: Dict = {
+  ...login,
   "Acil reklam yayında.": "Publicité d'urgence en cours.",
   "{tv} çevrimdışı (bağlantı yok veya kapalı).": "{tv} est hors ligne (pas de connexion ou éteint).",
   "{tv}: depolama azaldı ({free} boş).": "{tv} : stockage presque plein ({free} libre).",
@@ -40,7 +42,6 @@ const dict: Dict = {
   "Bütün TV'ler": "Tous les téléviseurs",
   Şube: "Succursale",
   Grup: "Groupe",
-  Vazgeç: "Annuler",
   "Video seç": "Choisir des vidéos",
   Ekle: "Ajouter",
   "Ara...": "Rechercher...",
@@ -75,42 +76,6 @@ const dict: Dict = {
   "TV Ekle": "Ajouter un téléviseur",
   "Son Oynatılan Reklam": "Dernière publicité diffusée",
   Kumanda: "Télécommande",
-  "Kullanıcı adı ve şifre girin.": "Saisissez le nom d'utilisateur et le mot de passe.",
-  "Şifreler aynı değil.": "Les mots de passe ne correspondent pas.",
-  "İşletme kodunu girin (Patron Paneli → Ayarlar → Uzaktan yönetim).":
-    "Saisissez le code de l'établissement (Panneau du patron → Paramètres → Gestion à distance).",
-  "Televizyonlara internetten ulaşılamadı. Televizyonlar açık ve internete bağlı mı?":
-    "Les téléviseurs sont injoignables par Internet. Sont-ils allumés et connectés à Internet ?",
-  "Kullanıcı adı veya şifre hatalı.": "Nom d'utilisateur ou mot de passe incorrect.",
-  "Televizyon adresi": "Adresse du téléviseur",
-  "TV ekranında yazan adresi girin (örnek 192.168.178.40)":
-    "Saisissez l'adresse affichée sur l'écran du téléviseur (exemple 192.168.178.40)",
-  Kaydet: "Enregistrer",
-  "Bu adreste televizyon bulunamadı.": "Aucun téléviseur trouvé à cette adresse.",
-  "Televizyon bulundu: {n}": "Téléviseur trouvé : {n}",
-  "İşletmeniz için": "La solution de",
-  "dijital reklam": "publicité numérique",
-  çözümü: "pour votre établissement",
-  "Reklamlarınızı telefonunuzdan yönetin. Televizyonlar internet olmadan da oynatmaya devam eder.":
-    "Gérez vos publicités depuis votre téléphone. Les téléviseurs continuent même sans Internet.",
-  "Hesabınızı oluşturun": "Créez votre compte",
-  "Giriş Yap": "Se connecter",
-  "Bu televizyonda henüz bir hesap yok.": "Ce téléviseur n'a pas encore de compte.",
-  "Kendi kullanıcı adınızı ve şifrenizi belirleyin.": "Choisissez votre nom d'utilisateur et votre mot de passe.",
-  "İşletme kodu": "Code de l'établissement",
-  "Ayarlar → Uzaktan yönetim": "Paramètres → Gestion à distance",
-  "Kullanıcı Adı": "Nom d'utilisateur",
-  Şifre: "Mot de passe",
-  "Şifreyi göster": "Afficher le mot de passe",
-  "Şifre (tekrar)": "Mot de passe (confirmation)",
-  "Beni Hatırla": "Se souvenir de moi",
-  "Hesabı Oluştur": "Créer le compte",
-  "Aynı Wi-Fi ağında Vitrano.TV televizyonu bulunamadı. Televizyon açık mı? Telefonunuz işletmenin Wi-Fi ağına bağlı mı?":
-    "Aucun téléviseur Vitrano.TV trouvé sur le même Wi-Fi. Le téléviseur est-il allumé ? Votre téléphone est-il connecté au Wi-Fi de l'établissement ?",
-  "Yeniden ara": "Rechercher à nouveau",
-  "TV adresini elle gir": "Saisir l'adresse du téléviseur",
-  "TV adresi": "Adresse du téléviseur",
-  "Tanıtım ve rehber": "Présentation et guide",
   // Video library
   Reklamlarım: "Mes publicités",
   "Yeni liste: {name}": "Nouvelle liste : {name}",
@@ -574,12 +539,8 @@ const dict: Dict = {
     "L'assistant fonctionne sur ce téléphone ou cet ordinateur et ne ralentit pas les téléviseurs. La reconnaissance vocale utilise le service du téléphone (sans Internet si le pack de langue est téléchargé).",
 
   // Whole-panel walk
-  Kapat: "Fermer",
-  Yükleniyor: "Chargement",
 
   // messages of the shared modules
-  "Şifre en az 6 karakter olmalı.": "Le mot de passe doit comporter au moins 6 caractères.",
-  "Bu şifre çok kolay tahmin edilir.": "Ce mot de passe est trop facile à deviner.",
   "Dosya boş veya bozuk.": "Le fichier est vide ou endommagé.",
   "Desteklenmeyen dosya türü. MP4 (H.264 + AAC) kullanın.":
     "Type de fichier non pris en charge. Utilisez MP4 (H.264 + AAC).",

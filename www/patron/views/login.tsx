@@ -4,7 +4,7 @@ import { http } from "../../common/net/http.js";
 import { Icon, IconButton, local, promptDialog, Spinner, toast, useState, useStore } from "../../common/ui.js";
 import { passwordProblem } from "../../shared/auth.js";
 import { AGENT_PORT, type LoginResult, login, remoteLogin, S, saveAddrText, setupAccount } from "../core.js";
-import { LANGS, setLang, t } from "../i18n.js";
+import { LANGS, loadLang, setLang, t } from "../i18n.js";
 
 export const PING_TIMEOUT_MS = 4000;
 
@@ -43,6 +43,8 @@ export function Login() {
       return;
     }
     local.set("lastUser", u);
+    // the panel's texts come while the TVs answer, so the first screen after the login waits for nothing
+    void loadLang(lang);
     if (m === "account") {
       if (p !== pass2) {
         setError(t("Şifreler aynı değil."));
@@ -111,7 +113,7 @@ export function Login() {
   return (
     <div class="login" lang={lang}>
       <section class="login-hero">
-        <img class="login-logo" src="../img/logo-yatay.svg" alt="Vitrano.TV" />
+        <img class="login-logo" src="../img/logo-yatay.svg" alt="Vitrano.TV" width={360} height={80} />
         <h1>
           {t("İşletmeniz için")} <em>{t("dijital reklam")}</em> {t("çözümü")}
         </h1>
