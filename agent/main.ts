@@ -35,7 +35,6 @@ const agent = await startAgent({
   usb: flag(args, "usb") ?? null,
   usbRelease: args.includes("--usb-release"),
   pullMs: positive(flag(args, "pull-ms"), 2000, "pull-ms") || 2000,
-  announceMs: positive(flag(args, "announce-ms"), 3000, "announce-ms") || 3000,
 });
 console.log(`Vitrano.TV agent listening on ${agent.url}`);
 console.log(`  owner panel: ${agent.url}/patron/`);

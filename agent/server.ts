@@ -21,7 +21,7 @@ import {
 } from "./http.js";
 import { sendFile } from "./media.js";
 import { planFor, planMediaIds, screenState } from "./plan.js";
-import { createRelayLink } from "./relaylink.js";
+import { createRelayLink, relayAddresses, VIA_HEADER } from "./relaylink.js";
 import { createReplication, pingRecord } from "./replication.js";
 import { newClientState } from "./store.js";
 import { createUploads } from "./uploads.js";
@@ -68,14 +68,17 @@ function defaultWww(): string {
   return resolve(here, "..", "www");
 }
 
-/** Header the relay puts on every call it forwards. */
-export const VIA_HEADER = "x-vitv-via";
+export { VIA_HEADER } from "./relaylink.js";
 
-/** The caller's address; behind the relay (which calls from loopback) the address it names. */
-function callerAddress(req: IncomingMessage): string {
+/**
+ * The caller's address; for a call the relay link carried (made by this agent to its own address, loopback or
+ * the one it listens on) the address the relay names.
+ */
+function callerAddress(req: IncomingMessage, host: string): string {
   const own = req.socket.remoteAddress ?? "";
   const fwd = req.headers["x-forwarded-for"];
-  if (req.headers[VIA_HEADER] !== undefined && isLoopbackAddress(own) && typeof fwd === "string" && fwd) {
+  const self = isLoopbackAddress(own) || own.replace(/^::ffff:/, "") === host;
+  if (req.headers[VIA_HEADER] !== undefined && self && typeof fwd === "string" && fwd) {
     return fwd.split(",")[0].trim();
   }
   return own;
@@ -93,7 +96,6 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     relay: null,
     usb: null,
     pullMs: 2000,
-    announceMs: 3000,
     orphanMs: 30 * 60_000,
     ...opts,
   };
@@ -102,6 +104,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   const accounts = createAccounts(core);
   const repl = createReplication(core);
   const relay = createRelayLink(core);
+  const relayUrl = relayAddresses(cfg.relay)[0] ?? "";
 
   /**
    * Records a finished upload in the site document and hands it to the peers. The same bytes come back under
@@ -342,7 +345,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
     const method = req.method ?? "GET";
-    const ip = callerAddress(req);
+    const ip = callerAddress(req, cfg.host);
     core.checkClock();
     if (method === "OPTIONS") {
       res.writeHead(204, CORS_HEADERS);
@@ -511,6 +514,12 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       if (url.pathname === "/") {
         res.writeHead(302, { Location: "/patron/" });
         res.end();
+        return;
+      }
+      // the panel served here goes through this agent's relay from outside; no rebuild for another relay
+      if (url.pathname === "/patron/relay.js") {
+        res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-store" });
+        res.end(relayUrl ? `self.VITV_RELAY = ${JSON.stringify(relayUrl)};\n` : "");
         return;
       }
       sendStatic(root, url.pathname, res, url.search);

@@ -70,7 +70,6 @@ export function fleet(pullMs = 200): Fleet {
         usbRelease: opts.usbRelease ?? false,
         relay: opts.relay ?? null,
         pullMs,
-        announceMs: 100,
         orphanMs: opts.orphanMs ?? 30 * 60_000,
         www: join(data, "no-www"),
       });

@@ -1,4 +1,8 @@
-// Relay stand-in: command line. Listens on loopback only.
+// Relay: command line. `--port N [--host H] [--tls-cert F --tls-key F] [--nats URL] [--data DIR]`.
+import { readFileSync } from "node:fs";
+import { hostname } from "node:os";
+import type { Cluster, LocalTvs } from "./cluster.js";
+import * as clusterModule from "./cluster.js";
 import { startRelay } from "./server.js";
 
 function flag(name: string): string | undefined {
@@ -6,12 +10,38 @@ function flag(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-const port = Number(flag("port") ?? 47990);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`--port wants a port number, not "${flag("port")}"`);
+function fail(message: string): never {
+  console.error(message);
   process.exit(2);
 }
-const onlineMs = flag("online-ms") ? Number(flag("online-ms")) : undefined;
-const relay = await startRelay({ port, onlineMs });
-console.log(`Vitrano.TV relay listening on ${relay.url}`);
+
+const port = Number(flag("port") ?? 47990);
+if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port wants a port number, not "${flag("port")}"`);
+const host = flag("host") ?? "127.0.0.1";
+const data = flag("data") ?? "relay-data";
+const certFile = flag("tls-cert");
+const keyFile = flag("tls-key");
+if (!certFile !== !keyFile) fail("--tls-cert and --tls-key go together");
+let tls: { cert: Buffer; key: Buffer } | undefined;
+if (certFile && keyFile) {
+  try {
+    tls = { cert: readFileSync(certFile), key: readFileSync(keyFile) };
+  } catch (e) {
+    fail(`cannot read the certificate: ${(e as Error).message}`);
+  }
+}
+const nats = flag("nats");
+type Connect = (url: string, instanceId: string, local: LocalTvs) => Promise<Cluster>;
+const connect = (clusterModule as unknown as { connectCluster?: Connect }).connectCluster;
+if (nats && typeof connect !== "function") fail("--nats: this build has no cluster support");
+const instanceId = `${hostname()}-${process.pid}`;
+
+const relay = await startRelay({
+  port,
+  host,
+  data,
+  tls,
+  cluster: nats && connect ? (local) => connect(nats, instanceId, local) : undefined,
+}).catch((e) => fail(`relay did not start: ${(e as Error).message}`));
+console.log(`Vitrano.TV relay listening on ${relay.url} (keys in ${data}${nats ? `, sharing through ${nats}` : ""})`);
 for (const sig of ["SIGINT", "SIGTERM"] as const) process.on(sig, () => relay.close().then(() => process.exit(0)));

@@ -127,6 +127,8 @@ export async function build(opts = {}) {
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(join(OUT, "www", "player"), { recursive: true });
   copyStatic();
+  // the agent or relay serving the panel answers this address itself, naming its relay; a plain copy names none
+  writeFileSync(join(OUT, "www", "patron", "relay.js"), "");
   await Promise.all([buildModules(), buildPanel(), buildLegacy(), buildPrograms()]);
 }
 
