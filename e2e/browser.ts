@@ -42,12 +42,17 @@ export function launch(extra: string[] = []): Promise<Browser> {
   });
 }
 
-/** Aborts every request of the context that would leave the machine; the list it returns names them. */
-export async function guardRoutes(context: BrowserContext): Promise<string[]> {
+/**
+ * Aborts every request of the context that would leave the machine; the list it returns names them. `hosts`
+ * are addresses inside network namespaces that the test itself made.
+ */
+export async function guardRoutes(context: BrowserContext, hosts: string[] = []): Promise<string[]> {
+  const outside = hosts.filter((h) => !/^10\.231\.\d{1,3}\.\d{1,3}$/.test(h));
+  if (outside.length) throw new Error(`not a test namespace address: ${outside.join(", ")}`);
   const blocked: string[] = [];
   await context.route("**/*", (route) => {
     const url = route.request().url();
-    if (isLoopback(url)) return route.continue();
+    if (isLoopback(url) || hosts.includes(new URL(url).hostname)) return route.continue();
     blocked.push(url);
     return route.abort("blockedbyclient");
   });

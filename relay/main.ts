@@ -2,7 +2,6 @@
 import { readFileSync } from "node:fs";
 import { hostname } from "node:os";
 import type { Cluster, LocalTvs } from "./cluster.js";
-import * as clusterModule from "./cluster.js";
 import { startRelay } from "./server.js";
 
 function flag(name: string): string | undefined {
@@ -32,7 +31,9 @@ if (certFile && keyFile) {
 }
 const nats = flag("nats");
 type Connect = (url: string, instanceId: string, local: LocalTvs) => Promise<Cluster>;
-const connect = (clusterModule as unknown as { connectCluster?: Connect }).connectCluster;
+// instances share their TVs through the cluster module's connectCluster, when this build has one
+const clusterModule: Record<string, unknown> = await import("./cluster.js");
+const connect = clusterModule.connectCluster as Connect | undefined;
 if (nats && typeof connect !== "function") fail("--nats: this build has no cluster support");
 const instanceId = `${hostname()}-${process.pid}`;
 
