@@ -10,6 +10,10 @@ const PBKDF2_RUNS = 7;
 const SHA_BYTES = 64 * 1024 * 1024;
 const SHA_RUNS = 5;
 const MB = 1e6;
+// Wanted: PBKDF2 at most half of noble's time and 2.3 times node's native one; SHA-256 1.2 times noble's rate.
+const PBKDF2_NOBLE_MAX = 0.5;
+const PBKDF2_NATIVE_MAX = 2.3;
+const SHA_NOBLE_MIN = 1.2;
 
 /** Best of `runs` after one warm-up run: the least disturbed figure on a shared machine. */
 function best(runs: number, fn: () => unknown): number {
@@ -33,7 +37,8 @@ const noble = best(PBKDF2_RUNS, () => noblePbkdf2(nobleSha256, password, salt, {
 const native = best(PBKDF2_RUNS, () => pbkdf2Sync(password, salt, PBKDF2_ITER, 32, "sha256"));
 console.log(
   `pbkdf2 100k: ours ${f1(ours)} ms, noble ${f1(noble)} ms, native ${f1(native)} ms, ` +
-    `ours/noble ${f2(ours / noble)}, ours/native ${f2(ours / native)}`,
+    `ours/noble ${f2(ours / noble)} (target ≤ ${f2(PBKDF2_NOBLE_MAX)}), ` +
+    `ours/native ${f2(ours / native)} (target ≤ ${f2(PBKDF2_NATIVE_MAX)})`,
 );
 
 const data = new Uint8Array(randomBytes(SHA_BYTES));
@@ -43,5 +48,5 @@ const shaNoble = rate(best(SHA_RUNS, () => nobleSha256(data)));
 const shaNative = rate(best(SHA_RUNS, () => createHash("sha256").update(data).digest()));
 console.log(
   `sha256 64MiB: ours ${shaOurs.toFixed(0)} MB/s, noble ${shaNoble.toFixed(0)} MB/s, ` +
-    `native ${shaNative.toFixed(0)} MB/s, ours/noble ${f2(shaOurs / shaNoble)}`,
+    `native ${shaNative.toFixed(0)} MB/s, ours/noble ${f2(shaOurs / shaNoble)} (target ≥ ${f2(SHA_NOBLE_MIN)})`,
 );

@@ -15,6 +15,7 @@ import {
   fmtYmd,
   ICONS,
   Icon,
+  IconButton,
   local,
   Modal,
   OverlayHost,
@@ -358,6 +359,42 @@ describe("widgets", () => {
     expect(b.getAttribute("aria-checked")).toBe("true");
     b.click();
     expect(changes).toEqual([true, false]);
+  });
+
+  it("IconButton is a plain button named by its label, for readers and as a tooltip, with the icon first", () => {
+    const clicks: string[] = [];
+    render(
+      <form onSubmit={(e) => e.preventDefault()}>
+        <IconButton
+          class="btn small ghost"
+          icon="trash"
+          label="Sil: Bar"
+          data-step="x"
+          onClick={() => clicks.push("sil")}
+        />
+        <IconButton class="btn ghost bell" icon="bell" label="Bildirimler 2" aria-pressed="true">
+          <span class="bell-count">2</span>
+        </IconButton>
+        <IconButton type="submit" icon="send" label="Gönder" disabled />
+      </form>,
+      root,
+    );
+    const [del, bell, send] = [...root.querySelectorAll("button")];
+    const attrs = (b: Element, ...names: string[]) => names.map((n) => b.getAttribute(n));
+    expect(attrs(del, "type", "class", "aria-label", "title", "data-step")).toEqual([
+      "button",
+      "btn small ghost",
+      "Sil: Bar",
+      "Sil: Bar",
+      "x",
+    ]);
+    expect(del.querySelector("svg")!.getAttribute("data-icon")).toBe("trash");
+    expect(del.textContent).toBe("");
+    del.click();
+    expect(clicks).toEqual(["sil"]);
+    expect(attrs(bell, "aria-label", "title", "aria-pressed")).toEqual(["Bildirimler 2", "Bildirimler 2", "true"]);
+    expect([...bell.children].map((c) => c.getAttribute("data-icon") ?? c.className)).toEqual(["bell", "bell-count"]);
+    expect([send.getAttribute("type"), send.disabled, send.hasAttribute("class")]).toEqual(["submit", true, false]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The panel's toolkit: observable store, storage, ids, formatters, CSV, dialogs, toasts and widgets.
-import { type ComponentChildren, Fragment, type JSX, type VNode } from "preact";
+import { type ButtonHTMLAttributes, type ComponentChildren, Fragment, type JSX, type VNode } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Icon } from "./icons.js";
 
@@ -279,9 +279,7 @@ export function Modal({ title, onClose, children, foot, wide }: ModalProps) {
           <h2 id={titleId} class="modal-title">
             {title}
           </h2>
-          <button type="button" class="modal-x" aria-label={kitText("Kapat")} onClick={() => closeRef.current()}>
-            <Icon n="x" />
-          </button>
+          <IconButton class="modal-x" icon="x" label={kitText("Kapat")} onClick={() => closeRef.current()} />
         </div>
         <div class="modal-body">{children}</div>
         {foot !== undefined && foot !== null && foot !== false ? <div class="modal-foot">{foot}</div> : null}
@@ -429,6 +427,26 @@ export function OverlayHost() {
 }
 
 // ---- widgets ----
+
+export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "aria-label" | "title"> {
+  /** Name of the icon drawn in the button. */
+  icon: string;
+  /** What the button does: its accessible name and its tooltip. */
+  label: string;
+}
+
+/**
+ * A button that shows only an icon. It carries its name both for screen readers and as a tooltip, since nothing
+ * else tells what it does. Further content (a counter) follows the icon.
+ */
+export function IconButton({ icon, label, type = "button", children, ...rest }: IconButtonProps) {
+  return (
+    <button {...rest} type={type} aria-label={label} title={label}>
+      <Icon n={icon} />
+      {children}
+    </button>
+  );
+}
 
 export function Switch({ on, onChange, label }: { on: boolean; onChange: (on: boolean) => void; label?: string }) {
   return (

@@ -2,6 +2,7 @@
 import {
   type ComponentChildren,
   Icon,
+  IconButton,
   Modal,
   OverlayHost,
   openModal,
@@ -200,9 +201,7 @@ function Shell() {
       ) : null}
       <div class="main">
         <header class="topbar">
-          <button type="button" class="btn ghost mobile-only" aria-label={t("Menü")} onClick={() => setDrawer(true)}>
-            <Icon n="menu" />
-          </button>
+          <IconButton class="btn ghost mobile-only" icon="menu" label={t("Menü")} onClick={() => setDrawer(true)} />
           <div class="title">
             <div>{t(current.label)}</div>
             <div class="muted small">
@@ -210,23 +209,20 @@ function Shell() {
               {offline ? ` · ${t("Çevrimdışı")}` : ""}
             </div>
           </div>
-          <button
-            type="button"
+          <IconButton
             class="btn ghost bell"
+            icon="bell"
             // the count belongs to the name, so what is seen is also what is read out
-            aria-label={list.length ? `${t("Bildirimler")} ${list.length}` : t("Bildirimler")}
+            label={list.length ? `${t("Bildirimler")} ${list.length}` : t("Bildirimler")}
             onClick={() => void openModal((close) => <AlertsModal close={() => close()} />)}
           >
-            <Icon n="bell" />
             {list.length ? (
               <span class="bell-count" aria-hidden="true">
                 {list.length}
               </span>
             ) : null}
-          </button>
-          <button type="button" class="btn ghost" aria-label={t("Ayarlar")} onClick={() => go("settings")}>
-            <Icon n="user" />
-          </button>
+          </IconButton>
+          <IconButton class="btn ghost" icon="user" label={t("Ayarlar")} onClick={() => go("settings")} />
         </header>
         {offline ? (
           <div class="alert warn offline-warning">
@@ -243,9 +239,7 @@ function Shell() {
         </main>
       </div>
       {route !== "assistant" ? (
-        <button type="button" class="assistant-fab" aria-label={t("Sesli Asistan")} onClick={() => go("assistant")}>
-          <Icon n="mic" />
-        </button>
+        <IconButton class="assistant-fab" icon="mic" label={t("Sesli Asistan")} onClick={() => go("assistant")} />
       ) : null}
       <nav class="bottom-nav" aria-label={t("Menü")}>
         {BOTTOM.map((b) => (

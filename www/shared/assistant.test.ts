@@ -387,6 +387,16 @@ describe("findPlaylist", () => {
     ["ties keep the first", "yaz kis", lists("Yaz Bahar", "Kis Bahar"), "Yaz Bahar"],
     ["empty name skipped", "oynat", lists("", "!!!"), null],
     ["a word that is only an ending does not match everything", "oynat", lists("Leri"), null],
+    ["an advert word alone does not name a list", "birinci televizyonda reklami baslat", lists("Akşam reklamı"), null],
+    ["nor its plural", "reklamlari baslat", lists("Öğle Reklamları"), null],
+    ["nor a video word", "videoyu oynat", lists("Kahvaltı Videoları"), null],
+    ["nor German Werbung", "werbung starten", lists("Abend Werbung"), null],
+    ["nor English ads", "play the ads", lists("Evening ads"), null],
+    ["nor French pub", "lance la pub", lists("Pub du soir"), null],
+    ["nor Arabic", "شغل اعلان", lists("اعلان المساء"), null],
+    ["nor Kurdish", "vidyo bilize", lists("Vidyo Sibe"), null],
+    ["a specific word with the advert word", "aksam listesini oynat", lists("Akşam reklamı"), "Akşam reklamı"],
+    ["a name of advert words only still matches by half", "video oynat", lists("Video Reklam"), "Video Reklam"],
   ])("%s", (_name, t, ctx, out) => {
     expect(findPlaylist(t, ctx)?.name ?? null).toBe(out);
   });
@@ -539,6 +549,12 @@ describe("parse", () => {
     ["stop all of one TV", "Bütün televizyonları durdur", one, { intent: "pause", slots: { target: ALL } }],
     ["stop one TV", "ikinci tv durdur", SITE, { intent: "pause", slots: { target: dev(2) } }],
     ["play on TV 1", "Birinci televizyonda reklamı başlat", SITE, { intent: "play", slots: { target: dev(1) } }],
+    [
+      "play on TV 1 beside a list named after adverts",
+      "Birinci televizyonda reklamı başlat",
+      { ...SITE, playlists: [AKSAM, { id: "pl-2", name: "Akşam reklamı", items: [] }] },
+      { intent: "play", slots: { target: dev(1) } },
+    ],
     [
       "change video on TV 1",
       "Birinci televizyonda videoyu değiştir",

@@ -1285,8 +1285,17 @@ interface PlaylistName {
   folded: string;
   stems: string[];
   heads: string[]; // first three letters of the name, then of each stem
+  /** Per stem: a word that only says "advert", "video" or "picture", in any language. */
+  generic: boolean[];
+  /** Whether some stem is not generic: then one of those must be hit for the name to be meant. */
+  specific: boolean;
 }
 const TR_ENDINGS = ["lari", "leri", "si", "i", "u"]; // longest first
+// "Akşam reklamı" is not meant by "birinci televizyonda reklamı başlat": every command speaks of adverts.
+// The video words begin such words in every language (reklamları, Werbung, vidyo, الاعلانات); "ad" is too
+// short to be a name word, so its plural stands on its own.
+const GENERIC_HEADS = K.video.filter((w) => w.length >= NAME_WORD_MIN);
+const isGeneric = (w: string) => w === "ads" || startsWithAny(w, GENERIC_HEADS);
 const playlistCache = new Map<string, PlaylistName>();
 const GRAM = 3;
 
@@ -1294,15 +1303,15 @@ function playlistName(name: string): PlaylistName {
   let info = playlistCache.get(name);
   if (info) return info;
   const folded = fold(name);
-  const stems = folded
-    .split(" ")
-    .filter((w) => w.length >= NAME_WORD_MIN)
-    .map((w) => {
-      const end = TR_ENDINGS.find((e) => w.endsWith(e));
-      // A word that is nothing but an ending would leave "", which every text contains.
-      return end && end.length < w.length ? w.slice(0, -end.length) : w;
-    });
-  info = { folded, stems, heads: [folded, ...stems].map((x) => x.slice(0, GRAM)) };
+  const words = folded.split(" ").filter((w) => w.length >= NAME_WORD_MIN);
+  const stems = words.map((w) => {
+    const end = TR_ENDINGS.find((e) => w.endsWith(e));
+    // A word that is nothing but an ending would leave "", which every text contains.
+    return end && end.length < w.length ? w.slice(0, -end.length) : w;
+  });
+  const generic = words.map(isGeneric);
+  const heads = [folded, ...stems].map((x) => x.slice(0, GRAM));
+  info = { folded, stems, heads, generic, specific: generic.includes(false) };
   if (playlistCache.size >= CACHE_MAX) playlistCache.clear();
   playlistCache.set(name, info);
   return info;
@@ -1339,8 +1348,13 @@ function playlistIn<P extends CtxPlaylist>(t: string, ctx: { playlists?: P[] } =
     else if (info.stems.length === 0) score = 0;
     else {
       let hits = 0;
-      for (let k = 0; k < info.stems.length; k++) if (occurs(t, grams, info.stems[k], info.heads[k + 1])) hits++;
-      score = hits / info.stems.length;
+      let specificHit = false;
+      for (let k = 0; k < info.stems.length; k++) {
+        if (!occurs(t, grams, info.stems[k], info.heads[k + 1])) continue;
+        hits++;
+        if (!info.generic[k]) specificHit = true;
+      }
+      score = specificHit || !info.specific ? hits / info.stems.length : 0;
     }
     if (score > bestScore && score >= GOOD_SHARE) {
       best = p;

@@ -204,6 +204,24 @@ describe("SHA-256", () => {
     }
   });
 
+  it.each([
+    [55, 1],
+    [56, 2],
+    [63, 3],
+    [64, 1],
+    [65, 5],
+    [64 * 3, 7],
+    [64 * 3 + 1, 2],
+  ])("a %i-byte view starting %i bytes into a larger buffer hashes its own bytes, read in place", (n, start) => {
+    const buffer = new Uint8Array(nodeRandom(start + n + 3));
+    const view = buffer.subarray(start, start + n);
+    const expected = nodeSha(view);
+    expect(hex(sha256(view))).toBe(expected);
+    expect(hex(sha256(new DataView(buffer.buffer, start, n)))).toBe(expected);
+    // A partly filled buffer first, then whole blocks from an unaligned position of the same view.
+    expect(hex(new Sha256().update(view.subarray(0, 1)).update(view.subarray(1)).digest())).toBe(expected);
+  });
+
   it("a text and its UTF-8 bytes hash the same", () => {
     const text = "Şifre: ğüşıöç İ “x” →";
     expect(sha256(text)).toEqual(sha256(utf8(text)));
@@ -370,6 +388,22 @@ describe("PBKDF2-HMAC-SHA-256", () => {
       const length = 1 + randomInt(0, 100);
       const expected = pbkdf2Sync(password, salt, iter, length, "sha256").toString("hex");
       expect(hex(pbkdf2Sha256(password, salt, iter, length)), `case ${k}`).toBe(expected);
+    }
+  });
+
+  it("matches node:crypto for passwords around and beyond the block size, salts at the padding limits, several blocks", () => {
+    // The first HMAC hashes salt and the 4-byte block number: salts of 51 to 61 bytes put that message at 55 to 65.
+    for (const passwordLength of [0, 63, 64, 65, 200]) {
+      for (const saltLength of [0, 51, 52, 59, 60, 61, 70]) {
+        const password = new Uint8Array(nodeRandom(passwordLength));
+        const salt = new Uint8Array(nodeRandom(saltLength));
+        for (const length of [1, 32, 33, 96, 100]) {
+          const expected = pbkdf2Sync(password, salt, 3, length, "sha256").toString("hex");
+          expect(hex(pbkdf2Sha256(password, salt, 3, length)), `${passwordLength}/${saltLength}/${length}`).toBe(
+            expected,
+          );
+        }
+      }
     }
   });
 

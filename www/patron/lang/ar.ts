@@ -316,6 +316,7 @@ const dict: Dict = {
   "Bir oynatma listesi seçin.": "اختر قائمة تشغيل.",
   "En az bir gün seçin.": "اختر يومًا واحدًا على الأقل.",
   "Başlangıç ve bitiş saatini girin.": "أدخل وقت البداية ووقت النهاية.",
+  "Hiçbir televizyon seçili değil. En az birini seçin.": "لم يتم اختيار أي تلفاز. اختر واحدًا على الأقل.",
   "Seçilen oynatma listesi artık yok. Başka bir liste seçin.": "قائمة التشغيل المختارة لم تعد موجودة. اختر قائمة أخرى.",
   "Kaydedildi. Televizyonlar saati gelince kendiliğinden geçer.":
     "تم الحفظ. ستنتقل أجهزة التلفاز تلقائيًا عند حلول الوقت.",

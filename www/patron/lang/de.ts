@@ -325,6 +325,7 @@ const dict: Dict = {
   "Bir oynatma listesi seçin.": "Wählen Sie eine Wiedergabeliste.",
   "En az bir gün seçin.": "Wählen Sie mindestens einen Tag.",
   "Başlangıç ve bitiş saatini girin.": "Geben Sie Start- und Endzeit ein.",
+  "Hiçbir televizyon seçili değil. En az birini seçin.": "Kein Fernseher ausgewählt. Wählen Sie mindestens einen aus.",
   "Seçilen oynatma listesi artık yok. Başka bir liste seçin.":
     "Die gewählte Wiedergabeliste gibt es nicht mehr. Wählen Sie eine andere Liste.",
   "Kaydedildi. Televizyonlar saati gelince kendiliğinden geçer.":

@@ -319,6 +319,7 @@ const dict: Dict = {
   "Bir oynatma listesi seçin.": "Choose a playlist.",
   "En az bir gün seçin.": "Choose at least one day.",
   "Başlangıç ve bitiş saatini girin.": "Enter the start and end time.",
+  "Hiçbir televizyon seçili değil. En az birini seçin.": "No TV is selected. Choose at least one.",
   "Seçilen oynatma listesi artık yok. Başka bir liste seçin.":
     "The chosen playlist no longer exists. Choose another list.",
   "Kaydedildi. Televizyonlar saati gelince kendiliğinden geçer.":

@@ -328,6 +328,8 @@ const dict: Dict = {
   "Bir oynatma listesi seçin.": "Choisissez une liste de lecture.",
   "En az bir gün seçin.": "Choisissez au moins un jour.",
   "Başlangıç ve bitiş saatini girin.": "Indiquez l'heure de début et l'heure de fin.",
+  "Hiçbir televizyon seçili değil. En az birini seçin.":
+    "Aucun téléviseur n'est sélectionné. Choisissez-en au moins un.",
   "Seçilen oynatma listesi artık yok. Başka bir liste seçin.":
     "La liste de lecture choisie n'existe plus. Choisissez-en une autre.",
   "Kaydedildi. Televizyonlar saati gelince kendiliğinden geçer.":

@@ -321,6 +321,7 @@ const dict: Dict = {
   "Bir oynatma listesi seçin.": "Lîsteyeke lîstinê hilbijêre.",
   "En az bir gün seçin.": "Herî kêm rojekê hilbijêre.",
   "Başlangıç ve bitiş saatini girin.": "Saeta destpêk û dawiyê binivîse.",
+  "Hiçbir televizyon seçili değil. En az birini seçin.": "Tu televizyon nehatiye hilbijartin. Herî kêm yekê hilbijêre.",
   "Seçilen oynatma listesi artık yok. Başka bir liste seçin.":
     "Lîsteya lîstinê ya hilbijartî êdî tune ye. Lîsteyeke din hilbijêre.",
   "Kaydedildi. Televizyonlar saati gelince kendiliğinden geçer.":

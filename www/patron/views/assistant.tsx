@@ -9,7 +9,7 @@ import {
   TEXT_UNCLEAR,
 } from "../../common/net.js";
 import { Robot } from "../../common/robot.js";
-import { createStore, Icon, useEffect, useRef, useState, useStore } from "../../common/ui.js";
+import { createStore, Icon, IconButton, useEffect, useRef, useState, useStore } from "../../common/ui.js";
 import {
   type Ctx,
   type CtxPlaylist,
@@ -498,15 +498,13 @@ export function Assistant(_props: { arg?: string | null }) {
           </div>
         ) : null}
         <div class="assistant-mic">
-          <button
-            type="button"
+          <IconButton
             class={listening ? "mic-button on" : "mic-button"}
-            aria-label={t("Konuş")}
+            icon={listening ? "stop" : "mic"}
+            label={t("Konuş")}
             aria-pressed={listening ? "true" : "false"}
             onClick={() => void mic()}
-          >
-            <Icon n={listening ? "stop" : "mic"} />
-          </button>
+          />
           <div class="muted small" aria-live="polite">
             {listening
               ? t("Dinliyorum…")
@@ -537,9 +535,7 @@ export function Assistant(_props: { arg?: string | null }) {
             value={input}
             onInput={(e) => setInput((e.currentTarget as HTMLInputElement).value)}
           />
-          <button type="submit" class="btn primary" aria-label={t("Gönder")}>
-            <Icon n="send" />
-          </button>
+          <IconButton type="submit" class="btn primary" icon="send" label={t("Gönder")} />
         </form>
         <div class="row assistant-examples">
           {examples.map((ex) => (

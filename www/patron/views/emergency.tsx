@@ -1,5 +1,5 @@
 // Emergency switch: the publishing form (what, where, how long), or the running emergency with its stop button.
-import { confirmDialog, fmtDate, Icon, toast, useEffect, useState, useStore } from "../../common/ui.js";
+import { confirmDialog, fmtDate, Icon, IconButton, toast, useEffect, useState, useStore } from "../../common/ui.js";
 import {
   type Emergency as EmergencyRecord,
   emergencyInForce,
@@ -164,11 +164,7 @@ function MediaRow({ id, doc, onRemove }: { id: string; doc: SiteDoc; onRemove?: 
       <span class="em-media-name" dir="auto">
         {m?.name ?? id}
       </span>
-      {onRemove ? (
-        <button type="button" class="btn ghost small" aria-label={t("Kaldır")} onClick={onRemove}>
-          <Icon n="x" />
-        </button>
-      ) : null}
+      {onRemove ? <IconButton class="btn ghost small" icon="x" label={t("Kaldır")} onClick={onRemove} /> : null}
     </div>
   );
 }

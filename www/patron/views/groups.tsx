@@ -1,5 +1,5 @@
 // Branches and groups: the panel's branch selector, then both lists with their members, one chip per TV.
-import { Empty, Icon, local, promptDialog, useStore } from "../../common/ui.js";
+import { Empty, Icon, IconButton, local, promptDialog, useStore } from "../../common/ui.js";
 import { activeDevices, type Branch, type Group, type SiteDoc } from "../../shared/site.js";
 import { mutate, newId, S } from "../core.js";
 import { t } from "../i18n.js";
@@ -188,22 +188,18 @@ function Block({ doc, kind }: { doc: SiteDoc; kind: Kind }) {
               </b>
               <span class="muted gb-count" dir="ltr">{`${memberCount(doc, kind, entry.id)} TV`}</span>
               <span class="gb-tools">
-                <button
-                  type="button"
+                <IconButton
                   class="btn ghost small gb-rename"
-                  aria-label={`${t("Yeniden adlandır")}: ${entry.name}`}
+                  icon="edit"
+                  label={`${t("Yeniden adlandır")}: ${entry.name}`}
                   onClick={() => void renameEntry(kind, entry)}
-                >
-                  <Icon n="edit" />
-                </button>
-                <button
-                  type="button"
+                />
+                <IconButton
                   class="btn ghost small gb-delete"
-                  aria-label={`${t("Sil")}: ${entry.name}`}
+                  icon="trash"
+                  label={`${t("Sil")}: ${entry.name}`}
                   onClick={() => void removeEntry(kind, entry)}
-                >
-                  <Icon n="trash" />
-                </button>
+                />
               </span>
             </div>
             <div class="row gb-chips">

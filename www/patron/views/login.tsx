@@ -1,7 +1,7 @@
 // Login screen: Wi-Fi, relay and offline login through the core, first setup of a new TV, manual TV address.
 import type { Peer } from "../../common/net/discover.js";
 import { http } from "../../common/net/http.js";
-import { Icon, local, promptDialog, Spinner, toast, useState, useStore } from "../../common/ui.js";
+import { Icon, IconButton, local, promptDialog, Spinner, toast, useState, useStore } from "../../common/ui.js";
 import { passwordProblem } from "../../shared/auth.js";
 import { AGENT_PORT, type LoginResult, login, remoteLogin, S, saveAddrText, setupAccount } from "../core.js";
 import { LANGS, setLang, t } from "../i18n.js";
@@ -181,15 +181,13 @@ export function Login() {
               value={pass}
               onInput={(e) => setPass((e.target as HTMLInputElement).value)}
             />
-            <button
-              type="button"
+            <IconButton
               class="btn ghost"
-              aria-label={t("Şifreyi göster")}
+              icon="eye"
+              label={t("Şifreyi göster")}
               aria-pressed={show ? "true" : "false"}
               onClick={() => setShow(!show)}
-            >
-              <Icon n="eye" />
-            </button>
+            />
           </div>
         </div>
         {account ? (

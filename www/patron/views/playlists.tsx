@@ -3,6 +3,7 @@ import {
   Empty,
   fmtDur,
   Icon,
+  IconButton,
   promptDialog,
   Switch,
   toast,
@@ -480,26 +481,20 @@ export function Editor({ list }: { list: Playlist }) {
                     </span>
                   )}
                   <span class="row pl-tools">
-                    <button
-                      type="button"
+                    <IconButton
                       class="btn small ghost"
-                      aria-label={t("Yukarı")}
-                      title={t("Yukarı")}
+                      icon="up"
+                      label={t("Yukarı")}
                       data-step="up"
                       onClick={() => step(i, -1)}
-                    >
-                      <Icon n="up" />
-                    </button>
-                    <button
-                      type="button"
+                    />
+                    <IconButton
                       class="btn small ghost"
-                      aria-label={t("Aşağı")}
-                      title={t("Aşağı")}
+                      icon="down"
+                      label={t("Aşağı")}
                       data-step="down"
                       onClick={() => step(i, 1)}
-                    >
-                      <Icon n="down" />
-                    </button>
+                    />
                     {/* the arrows beside it do the same from the keyboard */}
                     <span
                       class="pl-handle"
@@ -509,15 +504,12 @@ export function Editor({ list }: { list: Playlist }) {
                     >
                       <Icon n="grip" />
                     </span>
-                    <button
-                      type="button"
+                    <IconButton
                       class="btn small ghost"
-                      aria-label={t("Çıkar")}
-                      title={t("Çıkar")}
+                      icon="x"
+                      label={t("Çıkar")}
                       onClick={() => setItems((items) => items.filter((_, k) => k !== i))}
-                    >
-                      <Icon n="x" />
-                    </button>
+                    />
                   </span>
                 </div>
               );

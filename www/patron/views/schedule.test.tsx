@@ -326,6 +326,30 @@ describe("rule editor", () => {
     expect(hub.doc.schedules[0]).toMatchObject({ id: "sc-1", to: "12:30", days: [1, 2, 3, 4, 5, 6, 7] });
   });
 
+  it("a rule whose branch and group targets were deleted: the editor says it has none and saves only after a choice", async () => {
+    const orphan = rule({ id: "sc-o", days: [1], targets: [] });
+    S.set({ site: site([orphan]) });
+    hub.doc = site([orphan]);
+    show(<Schedule />);
+    click($('.sc-rule [aria-label="Düzenle"]'));
+    await settle();
+    expect($$(".target-picker .chip.on")).toEqual([]);
+    expect($(".sc-no-target")?.textContent).toBe("Hiçbir televizyon seçili değil. En az birini seçin.");
+    type("#sc-to", "12:00");
+    save();
+    await settle();
+    expect(lastToast()?.textContent).toBe("Hiçbir televizyon seçili değil. En az birini seçin.");
+    expect(lastToast()?.classList.contains("bad")).toBe(true);
+    expect(hub.puts).toEqual([]);
+    expect($(".modal")).not.toBeNull();
+    click(chip("TV 1 - Salon"));
+    expect($(".sc-no-target")).toBeNull();
+    save();
+    await settle();
+    expect(hub.doc.schedules[0]).toMatchObject({ id: "sc-o", to: "12:00", targets: [{ type: "device", id: "D1" }] });
+    expect($(".modal")).toBeNull();
+  });
+
   it("a rule written elsewhere without name or times: shown blank, drawn all day, edited and saved", async () => {
     const bare = { id: "sc-b", playlistId: "pl-2", days: [1] } as ScheduleRule;
     S.set({ site: site([bare]) });

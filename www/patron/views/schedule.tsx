@@ -4,6 +4,7 @@ import {
   Empty,
   Fragment,
   Icon,
+  IconButton,
   Modal,
   openModal,
   Switch,
@@ -109,6 +110,8 @@ export function ruleProblem(rule: Partial<ScheduleRule>, doc: SiteDoc | null): s
   if (!rule.days?.length) return t("En az bir gün seçin.");
   // an empty time would play the rule all day on the TVs, which nobody means by leaving it empty
   if (!rule.from || !rule.to) return t("Başlangıç ve bitiş saatini girin.");
+  // deleting a branch or group takes it out of the rules, which may leave one playing nowhere
+  if (!targetsOf(rule).length) return t("Hiçbir televizyon seçili değil. En az birini seçin.");
   return null;
 }
 
@@ -341,6 +344,9 @@ function RuleEditor({ rule, close }: { rule: ScheduleRule | null; close: (saved:
           allowMulti
           onChange={(targets: Target[]) => set({ targets: targets.length ? targets : [{ type: "all" }] })}
         />
+        {targetsOf(copy).length ? null : (
+          <p class="alert warn sc-no-target">{t("Hiçbir televizyon seçili değil. En az birini seçin.")}</p>
+        )}
       </fieldset>
       <div class="sc-pair">
         {field(
@@ -408,24 +414,8 @@ function RuleRow({ rule, i, now }: { rule: ScheduleRule; i: number; now: Date })
       </div>
       <div class="row sc-actions">
         <Switch on={rule.enabled !== false} label={t("Etkin")} onChange={(on) => void setRuleEnabled(rule.id, on)} />
-        <button
-          type="button"
-          class="btn small ghost"
-          aria-label={t("Düzenle")}
-          title={t("Düzenle")}
-          onClick={() => void RuleModal(rule)}
-        >
-          <Icon n="edit" />
-        </button>
-        <button
-          type="button"
-          class="btn small ghost"
-          aria-label={t("Sil")}
-          title={t("Sil")}
-          onClick={() => void deleteRule(rule)}
-        >
-          <Icon n="trash" />
-        </button>
+        <IconButton class="btn small ghost" icon="edit" label={t("Düzenle")} onClick={() => void RuleModal(rule)} />
+        <IconButton class="btn small ghost" icon="trash" label={t("Sil")} onClick={() => void deleteRule(rule)} />
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import {
   Empty,
   fmtBytes,
   Icon,
+  IconButton,
   Progress,
   promptDialog,
   Spinner,
@@ -498,14 +499,12 @@ function SettingsTab({ d }: { d: Device }) {
             t("Ad"),
             <span class="row tv-rename" key="name">
               <span dir="auto">{d.name || "—"}</span>
-              <button
-                type="button"
+              <IconButton
                 class="btn ghost small"
-                aria-label={t("Adı değiştir")}
+                icon="edit"
+                label={t("Adı değiştir")}
                 onClick={() => void rename(d)}
-              >
-                <Icon n="edit" />
-              </button>
+              />
             </span>,
           ],
         ]}

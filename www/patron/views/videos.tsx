@@ -8,6 +8,7 @@ import {
   fmtBytes,
   fmtDur,
   Icon,
+  IconButton,
   Modal,
   openModal,
   Progress,
@@ -469,9 +470,7 @@ function ItemRow({
         ) : item.state === "sending" ? (
           <span class="badge info">{`%${item.pct}`}</span>
         ) : (
-          <button type="button" class="btn small ghost" aria-label={t("Kaldır")} title={t("Kaldır")} onClick={onRemove}>
-            <Icon n="x" />
-          </button>
+          <IconButton class="btn small ghost" icon="x" label={t("Kaldır")} onClick={onRemove} />
         )}
       </div>
     </div>
@@ -748,16 +747,7 @@ function VideoRow({ m, n, of }: RowProps) {
       </div>
       <div class="row video-actions">
         {actions.map(([icon, label, run]) => (
-          <button
-            type="button"
-            key={icon}
-            class="btn small ghost"
-            title={label}
-            aria-label={label}
-            onClick={() => void run(m.id)}
-          >
-            <Icon n={icon} />
-          </button>
+          <IconButton key={icon} class="btn small ghost" icon={icon} label={label} onClick={() => void run(m.id)} />
         ))}
       </div>
     </div>
