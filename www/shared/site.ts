@@ -221,12 +221,12 @@ function isRec(x: unknown): x is Rec {
 }
 
 /** Integer value of a number or numeric text; anything else is 0. */
-function toInt(x: unknown): number {
+export function toInt(x: unknown): number {
   const n = typeof x === "number" ? x : typeof x === "string" && x.trim() !== "" ? Number(x) : Number.NaN;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-function toNum(x: unknown): number {
+export function toNum(x: unknown): number {
   const n = typeof x === "number" ? x : typeof x === "string" && x.trim() !== "" ? Number(x) : Number.NaN;
   return Number.isFinite(n) ? n : 0;
 }
@@ -345,6 +345,60 @@ export function mediaMap(doc: DocInput): Record<string, Media> {
   const map: Record<string, Media> = Object.create(null);
   for (const m of d.media) if (isRec(m) && typeof m.id === "string") map[m.id] = m;
   return map;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Deletions: each takes along what points at the record, so the panel and a merge of two copies clean alike
+
+const isTargetOf = (type: string, id: string) => (x: unknown) => isRec(x) && x.type === type && x.id === id;
+
+/** Removes a playlist with everything that plays it: assignments, schedule rules and an emergency. */
+export function deletePlaylist(doc: SiteDoc, id: string): void {
+  doc.playlists = doc.playlists.filter((p) => p?.id !== id);
+  doc.assignments = doc.assignments.filter((a) => a?.playlistId !== id);
+  doc.schedules = doc.schedules.filter((r) => r?.playlistId !== id);
+  if (doc.emergency?.playlistId === id) doc.emergency = null;
+}
+
+/** Drops a media from the library, from every playlist and from the emergency; lists left empty stay. */
+export function removeMedia(doc: SiteDoc, mediaId: string): void {
+  doc.media = doc.media.filter((m) => m?.id !== mediaId);
+  for (const p of doc.playlists) if (p && Array.isArray(p.items)) p.items = p.items.filter((i) => i?.media !== mediaId);
+  if (doc.emergency && Array.isArray(doc.emergency.mediaIds)) {
+    doc.emergency.mediaIds = doc.emergency.mediaIds.filter((id) => id !== mediaId);
+  }
+}
+
+/**
+ * Deletes a branch or group and every reference to it: memberships (removed TVs too), the assignments that
+ * target it and its place in the rules' target lists. The emergency's targets are left as they are.
+ */
+export function deleteEntry(doc: SiteDoc, kind: "branch" | "group", id: string): void {
+  if (kind === "branch") doc.branches = doc.branches.filter((e) => e?.id !== id);
+  else doc.groups = doc.groups.filter((e) => e?.id !== id);
+  for (const d of doc.devices) {
+    if (!d) continue;
+    if (kind === "branch") {
+      if (d.branchId === id) d.branchId = null;
+    } else d.groupIds = list(d.groupIds).filter((x) => x !== id);
+  }
+  const names = isTargetOf(kind, id);
+  doc.assignments = doc.assignments.filter((a) => !names(a?.target));
+  for (const rule of doc.schedules) {
+    if (rule && Array.isArray(rule.targets)) rule.targets = rule.targets.filter((x) => !names(x));
+  }
+}
+
+/**
+ * Marks a TV removed and deletes the assignments that target it; the record stays so its number is never
+ * reused. False when the document has no such TV (its assignments go all the same).
+ */
+export function removeDevice(doc: SiteDoc, id: string): boolean {
+  const device = doc.devices.find((d) => d?.id === id);
+  if (device) device.removed = true;
+  const own = isTargetOf("device", id);
+  doc.assignments = doc.assignments.filter((a) => !own(a?.target));
+  return !!device;
 }
 
 // ---------------------------------------------------------------------------------------------------------------

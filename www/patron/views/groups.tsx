@@ -1,6 +1,6 @@
 // Branches and groups: the panel's branch selector, then both lists with their members, one chip per TV.
 import { Empty, Icon, IconButton, local, promptDialog, useStore } from "../../common/ui.js";
-import { activeDevices, type Branch, type Group, type SiteDoc } from "../../shared/site.js";
+import { activeDevices, type Branch, deleteEntry, type Group, type SiteDoc } from "../../shared/site.js";
 import { mutate, newId, S } from "../core.js";
 import { t } from "../i18n.js";
 import { COLORS, confirmDelete, deviceName, failToast } from "./common.js";
@@ -43,25 +43,7 @@ export function toggleMember(doc: SiteDoc, kind: Kind, id: string, deviceId: str
   return true;
 }
 
-/**
- * Deletes a branch or group and every reference to it: memberships (removed TVs too), the assignments that
- * target it and its place in the rules' target lists. The emergency's targets are left as they are.
- */
-export function deleteEntry(doc: SiteDoc, kind: Kind, id: string): void {
-  const { list } = KINDS[kind];
-  (doc as Record<string, unknown>)[list] = doc[list].filter((e: Branch | Group) => e?.id !== id);
-  for (const d of doc.devices) {
-    if (!d) continue;
-    if (kind === "branch") {
-      if (d.branchId === id) d.branchId = null;
-    } else d.groupIds = (Array.isArray(d.groupIds) ? d.groupIds : []).filter((x) => x !== id);
-  }
-  const names = (x: { type?: string; id?: string } | null | undefined) => !!x && x.type === kind && x.id === id;
-  doc.assignments = doc.assignments.filter((a) => !names(a?.target));
-  for (const rule of doc.schedules) {
-    if (rule && Array.isArray(rule.targets)) rule.targets = rule.targets.filter((x) => !names(x));
-  }
-}
+export { deleteEntry };
 
 async function write(change: (doc: SiteDoc) => unknown): Promise<void> {
   try {

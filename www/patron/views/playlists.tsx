@@ -15,6 +15,7 @@ import {
 import {
   activeDevices,
   type Device,
+  deletePlaylist,
   type Media,
   mediaMap,
   type Playlist,
@@ -185,12 +186,7 @@ export async function deleteList(list: Playlist): Promise<boolean> {
   const ok = await confirmDelete(t("Listeyi sil"), t('"{n}" silinsin mi? Videolar silinmez.', { n: list.name }));
   if (!ok) return false;
   try {
-    await mutate((doc) => {
-      doc.playlists = doc.playlists.filter((p) => p.id !== list.id);
-      doc.assignments = doc.assignments.filter((a) => a.playlistId !== list.id);
-      doc.schedules = doc.schedules.filter((r) => r.playlistId !== list.id);
-      if (doc.emergency?.playlistId === list.id) doc.emergency = null;
-    });
+    await mutate((doc) => deletePlaylist(doc, list.id));
   } catch (e) {
     failToast(e);
     return false;

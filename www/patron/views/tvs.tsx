@@ -15,7 +15,7 @@ import {
   useState,
   useStore,
 } from "../../common/ui.js";
-import type { Device, SiteDoc } from "../../shared/site.js";
+import { type Device, removeDevice, type SiteDoc } from "../../shared/site.js";
 import {
   api,
   approveClient,
@@ -151,12 +151,7 @@ export async function removeTv(d: Device): Promise<boolean> {
   });
   if (!ok) return false;
   try {
-    await mutate((doc) => {
-      const x = doc.devices.find((y) => y?.id === d.id);
-      if (!x) return false;
-      x.removed = true;
-      doc.assignments = doc.assignments.filter((a) => !ownAssignment(d.id)(a));
-    });
+    await mutate((doc) => removeDevice(doc, d.id));
   } catch (e) {
     failToast(e);
     return false;

@@ -21,7 +21,7 @@ import {
   useStore,
 } from "../../common/ui.js";
 import { mediaKind, PROBLEMS, type ProbeResult, probeMedia } from "../../shared/mp4probe.js";
-import { activeDevices, type Media, type SiteDoc } from "../../shared/site.js";
+import { activeDevices, type Media, removeMedia, type SiteDoc } from "../../shared/site.js";
 import { baseOf, hubCandidates, mediaUrl, mutate, newId, S, type StatusEntry } from "../core.js";
 import { t } from "../i18n.js";
 import { errorText, failToast, nameMatches, Thumb, thumbLabel } from "./common.js";
@@ -215,14 +215,7 @@ export function playlistsWith(doc: SiteDoc, mediaId: string): string[] {
   return doc.playlists.filter((p) => p.items.some((i) => i.media === mediaId)).map((p) => p.name);
 }
 
-/** Drops a media from the library, from every playlist and from the emergency; lists left empty stay. */
-export function removeMedia(doc: SiteDoc, mediaId: string): void {
-  doc.media = doc.media.filter((m) => m.id !== mediaId);
-  for (const p of doc.playlists) p.items = p.items.filter((i) => i.media !== mediaId);
-  if (doc.emergency && Array.isArray(doc.emergency.mediaIds)) {
-    doc.emergency.mediaIds = doc.emergency.mediaIds.filter((id) => id !== mediaId);
-  }
-}
+export { removeMedia };
 
 // ---- operations ----
 
