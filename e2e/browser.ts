@@ -22,8 +22,12 @@ export function chromiumPath(): string {
   }
 }
 
-/** Headless Chromium that asks nothing of the network by itself; `extra` flags come last. */
-export function launch(extra: string[] = []): Promise<Browser> {
+/**
+ * Headless Chromium that asks nothing of the network by itself; `extra` flags come last. `hosts`: addresses in
+ * the test's own network namespaces that pages may open (the route guard must allow them too).
+ */
+export function launch(extra: string[] = [], hosts: string[] = []): Promise<Browser> {
+  const allowed = ["localhost", "127.0.0.1", ...namespaceHosts(hosts)].map((h) => `EXCLUDE ${h}`).join(", ");
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -36,10 +40,17 @@ export function launch(extra: string[] = []): Promise<Browser> {
       "--disable-sync",
       "--autoplay-policy=no-user-gesture-required",
       // names never leave the machine; addresses are caught by the pages' route guards
-      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
+      `--host-resolver-rules=MAP * ~NOTFOUND, ${allowed}`,
       ...extra,
     ],
   });
+}
+
+/** The addresses, checked to be ones the tests' namespaces use (10.231.0.0/16) and nothing beyond. */
+function namespaceHosts(hosts: string[]): string[] {
+  const outside = hosts.filter((h) => !/^10\.231\.\d{1,3}\.\d{1,3}$/.test(h));
+  if (outside.length) throw new Error(`not a test namespace address: ${outside.join(", ")}`);
+  return hosts;
 }
 
 /**
@@ -47,8 +58,7 @@ export function launch(extra: string[] = []): Promise<Browser> {
  * are addresses inside network namespaces that the test itself made.
  */
 export async function guardRoutes(context: BrowserContext, hosts: string[] = []): Promise<string[]> {
-  const outside = hosts.filter((h) => !/^10\.231\.\d{1,3}\.\d{1,3}$/.test(h));
-  if (outside.length) throw new Error(`not a test namespace address: ${outside.join(", ")}`);
+  namespaceHosts(hosts);
   const blocked: string[] = [];
   await context.route("**/*", (route) => {
     const url = route.request().url();
