@@ -63,7 +63,7 @@ describe("dialling the relay again", () => {
         relayPeers: new Map(),
         url: "http://127.0.0.1:1",
       } as unknown as Core;
-      const link = createRelayLink(core, { random: () => 0 });
+      const link = createRelayLink(core, () => {}, { random: () => 0 });
       stop = () => link.stop();
       const start = Date.now();
       link.start();

@@ -1,6 +1,7 @@
 // The agent's link to the internet relay: one outbound WebSocket, signed with the business's key, that carries
 // the panel's requests (and the other TVs' calls) to this agent's own HTTP server. Nothing ever dials the TV.
-import { Agent, request } from "node:http";
+import { request } from "node:http";
+import { type Duplex, duplexPair } from "node:stream";
 import WebSocket from "ws";
 import type { ForwardHead } from "../relay/cluster.js";
 import { linkUrl, MAX_MESSAGE, registration, type Stream, sign, siteKeyPair, Tunnel } from "../relay/tunnel.js";
@@ -33,9 +34,12 @@ export function relayAddresses(text: string | null): string[] {
     .filter(Boolean);
 }
 
-export function createRelayLink(core: Core, opts: { random?: () => number } = {}) {
+/**
+ * `connect` hands the agent's HTTP server one connection made in memory: a carried request is parsed and
+ * answered by the same code as one that came in over the network, without a second trip through the kernel.
+ */
+export function createRelayLink(core: Core, connect: (socket: Duplex) => void, opts: { random?: () => number } = {}) {
   const relays = relayAddresses(core.cfg.relay);
-  const local = new Agent({ keepAlive: true, maxSockets: 64 });
   let ws: WebSocket | null = null;
   let registered = false;
   let linkSite = "";
@@ -189,7 +193,12 @@ export function createRelayLink(core: Core, opts: { random?: () => number } = {}
     }
     // never taken for this TV's own player, although it comes from this machine
     headers[VIA_HEADER] = "relay";
-    const up = request(`${core.url}${head.path}`, { method: head.method, headers, agent: local });
+    const [mine, theirs] = duplexPair();
+    // the server reads the caller's address from its socket: this machine, speaking for the relay's caller
+    Object.defineProperty(theirs, "remoteAddress", { value: "127.0.0.1" });
+    connect(theirs);
+    const up = request({ method: head.method, path: head.path, headers, createConnection: () => mine });
+    up.on("close", () => mine.destroy());
     up.on("response", (answer) => {
       s.sendHead({ status: answer.statusCode ?? 502, headers: answer.headers });
       s.send(answer);
@@ -213,7 +222,6 @@ export function createRelayLink(core: Core, opts: { random?: () => number } = {}
       if (retry) clearTimeout(retry);
       if (silence) clearTimeout(silence);
       hangUp();
-      local.destroy();
     },
   };
 }

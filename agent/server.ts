@@ -73,15 +73,11 @@ function defaultWww(): string {
 
 export { VIA_HEADER } from "./relaylink.js";
 
-/**
- * The caller's address; for a call the relay link carried (made by this agent to its own address, loopback or
- * the one it listens on) the address the relay names.
- */
-function callerAddress(req: IncomingMessage, host: string): string {
+/** The caller's address; for a call the relay link carried (from this machine) the address the relay names. */
+function callerAddress(req: IncomingMessage): string {
   const own = req.socket.remoteAddress ?? "";
   const fwd = req.headers["x-forwarded-for"];
-  const self = isLoopbackAddress(own) || own.replace(/^::ffff:/, "") === host;
-  if (req.headers[VIA_HEADER] !== undefined && self && typeof fwd === "string" && fwd) {
+  if (req.headers[VIA_HEADER] !== undefined && isLoopbackAddress(own) && typeof fwd === "string" && fwd) {
     return fwd.split(",")[0].trim();
   }
   return own;
@@ -123,7 +119,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   const core = new Core(cfg);
   const accounts = createAccounts(core);
   const repl = createReplication(core);
-  const relay = createRelayLink(core);
+  const relay = createRelayLink(core, (socket) => server.emit("connection", socket));
   const relayUrl = relayAddresses(cfg.relay)[0] ?? "";
 
   /**
@@ -366,7 +362,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
     const method = req.method ?? "GET";
-    const ip = callerAddress(req, cfg.host);
+    const ip = callerAddress(req);
     core.checkClock();
     if (method === "OPTIONS") {
       res.writeHead(204, CORS_HEADERS);

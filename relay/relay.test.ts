@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
+import { once } from "node:events";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough, Readable } from "node:stream";
@@ -256,6 +258,17 @@ describe("registration", () => {
     expect((await fetch(`${via(other, "D1")}/api/status`)).status).toBe(502);
     expect((await fetch(`${via(site, "D9")}/api/status`)).status).toBe(502);
     expect(await (await fetch(`${via(other, "any")}/api/login`, { method: "POST", body: "{}" })).text()).toBe("b1");
+  });
+
+  it("closes a link that does not register in time, and a panel connection that never sends its head", async () => {
+    await restart({ limits: { registerMs: 300, headersMs: 300 } });
+    const code = await refused({ site, device: "D1", siteKey: key, hello: () => ({ t: "nothing" }) });
+    expect(code).toBe(CLOSE.late);
+    const socket = connect(relay.port, "127.0.0.1");
+    socket.on("error", () => {});
+    socket.write("GET /relay/ping HTTP/1.1\r\nHost: x\r\n");
+    const ended = await Promise.race([once(socket, "close").then(() => true), sleep(3000).then(() => false)]);
+    expect(ended).toBe(true);
   });
 
   it("takes no more TVs of one business than the cap", async () => {

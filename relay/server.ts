@@ -401,9 +401,11 @@ export async function startRelay(opts: RelayOptions): Promise<Relay> {
     sendStatic(www, url.pathname, res, url.search);
   }
 
+  // the head time-out is only as sharp as the interval its checks run at
+  const checks = { connectionsCheckingInterval: Math.min(1000, limits.headersMs / 2) };
   const server: Server = opts.tls
-    ? createHttps({ cert: opts.tls.cert, key: opts.tls.key }, handle)
-    : createHttp(handle);
+    ? createHttps({ ...checks, cert: opts.tls.cert, key: opts.tls.key }, handle)
+    : createHttp(checks, handle);
   server.headersTimeout = limits.headersMs;
   server.requestTimeout = 0;
   // a panel connection with nothing moving is closed (uploads keep moving, so they stay); a carried request

@@ -1,6 +1,6 @@
 // The TV's one WebSocket to the relay: many HTTP exchanges at once, each on its own stream with its own credit,
 // and the signed registration that proves which business the TV belongs to. Both ends use this module.
-import { createHash } from "node:crypto";
+import { createHash, createPublicKey, verify as verifySignature } from "node:crypto";
 import { Readable } from "node:stream";
 import nacl from "tweetnacl";
 import type WebSocket from "ws";
@@ -40,12 +40,23 @@ export function sign(keys: nacl.SignKeyPair, message: Uint8Array): string {
   return Buffer.from(nacl.sign.detached(message, keys.secretKey)).toString("base64");
 }
 
-/** A signature check that refuses anything malformed instead of throwing. */
+/** DER head of an Ed25519 public key, followed by its 32 bytes. */
+const ED25519_SPKI = Buffer.from("302a300506032b6570032100", "hex");
+
+/**
+ * A signature check that refuses anything malformed instead of throwing. Node's own Ed25519 checks the same
+ * signatures as tweetnacl makes, a hundred times faster: a relay restarting takes back a thousand TVs at once.
+ */
 export function verify(message: Uint8Array, signature: string, publicKey: string): boolean {
   const sig = Buffer.from(signature, "base64");
   const key = Buffer.from(publicKey, "base64");
   if (sig.length !== nacl.sign.signatureLength || key.length !== nacl.sign.publicKeyLength) return false;
-  return nacl.sign.detached.verify(message, new Uint8Array(sig), new Uint8Array(key));
+  try {
+    const der = createPublicKey({ key: Buffer.concat([ED25519_SPKI, key]), format: "der", type: "spki" });
+    return verifySignature(null, message, der, sig);
+  } catch {
+    return false;
+  }
 }
 
 function frame(kind: number, id: number, payload?: Buffer, start = 0, end = payload?.length ?? 0): Buffer {
