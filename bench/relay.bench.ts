@@ -160,7 +160,7 @@ async function main(): Promise<void> {
   const idleData = mkdtempSync(join(tmpdir(), "vitv-relay-bench-idle-"));
   dirs.push(idleData);
   const idle = await program("relay/main.ts", ["--data", idleData]);
-  await sleep(500);
+  await sleep(1500);
   const before = rssMiB(idle.proc.pid!);
   const tvs: FakeTv[] = [];
   const keys = Array.from({ length: IDLE_TVS / TVS_PER_BUSINESS }, () => randomSiteKey());

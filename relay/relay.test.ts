@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { once } from "node:events";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -21,7 +21,7 @@ const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 let relay: Relay;
 let tvs: FakeTv[];
 let dirs: string[];
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: ReturnType<typeof vi.spyOn<Console, "warn">>;
 
 async function restart(opts: Partial<RelayOptions> = {}): Promise<void> {
   await relay?.close();
@@ -131,6 +131,33 @@ describe("TVs of one business, linked through the relay", () => {
     await until(async () => (await online(site)).length === 0, 5000, "off");
     await until(() => a.core.relayState === "off" && b.core.relayState === "off", 3000, "state off");
     expect(a.core.relayPeers.size).toBe(0);
+  });
+
+  it("links again after the relay restarts, and not while the relay holds another key for the business", async () => {
+    const data = mkdtempSync(join(tmpdir(), "vitv-relay-test-"));
+    dirs.push(data);
+    await restart({ data });
+    const port = relay.port;
+    const a = await f.start({ relay: relay.url });
+    await setup(a);
+    const site = a.core.doc!.siteId;
+    await until(() => a.core.relayState === "connected", 3000, "connected");
+    const keys = join(data, "keys.json");
+    const own = readFileSync(keys, "utf8");
+
+    await relay.close();
+    await until(() => a.core.relayState !== "connected", 3000, "noticed");
+    writeFileSync(keys, JSON.stringify({ [site]: Buffer.alloc(32, 7).toString("base64") }));
+    relay = await startRelay({ port, data });
+    await until(() => warn.mock.calls.some((c) => String(c[0]).includes("not this business's key")), 5000, "refused");
+    expect(a.core.relayState).toBe("error");
+    expect(await online(site)).toEqual([]);
+
+    await relay.close();
+    writeFileSync(keys, own);
+    relay = await startRelay({ port, data });
+    await until(() => a.core.relayState === "connected", 10_000, "linked again");
+    expect(await online(site)).toEqual([a.core.id]);
   });
 
   it("carries an upload in chunks and Range reads of the stored file", async () => {
