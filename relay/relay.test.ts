@@ -6,7 +6,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough, Readable } from "node:stream";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { peerToken } from "../agent/accounts.js";
 import { call, type Fleet, fleet, mutate, PASS, setup, until } from "../agent/testkit.js";
 import { type FakeTv, fakeTv, randomSiteKey } from "./faketv.js";
@@ -21,7 +21,7 @@ const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 let relay: Relay;
 let tvs: FakeTv[];
 let dirs: string[];
-let warn: ReturnType<typeof vi.spyOn<Console, "warn">>;
+let warn: MockInstance<typeof console.warn>;
 
 async function restart(opts: Partial<RelayOptions> = {}): Promise<void> {
   await relay?.close();
