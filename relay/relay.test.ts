@@ -364,6 +364,34 @@ describe("carrying requests", () => {
     expect(await answered).toBe(sha256(chunk));
   });
 
+  it("streams a long answer to a panel that reads slowly without holding it whole", async () => {
+    // far more than the sockets between here and the panel take in, so what the relay reads ahead shows
+    const answer = Buffer.alloc(64 * MiB, 7);
+    await tv({
+      site,
+      device: "D1",
+      siteKey: key,
+      answer: (s) => {
+        s.body.resume();
+        s.sendHead({ status: 200, headers: { "content-type": "video/mp4" } });
+        s.send(Readable.from([answer]));
+      },
+    });
+    const before = process.memoryUsage().arrayBuffers;
+    const res = await new Promise<import("node:http").IncomingMessage>((ok, fail) => {
+      request(`${via(site, "D1")}/api/media/M1`, ok)
+        .on("error", fail)
+        .end();
+    });
+    res.pause();
+    await sleep(400);
+    // the sockets hold some megabytes, the relay a window: never anything near the whole answer
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(answer.length / 2);
+    const hash = createHash("sha256");
+    for await (const piece of res) hash.update(piece as Buffer);
+    expect(hash.digest("hex")).toBe(sha256(answer));
+  });
+
   it("frees the TV's side at once when the panel goes away mid-upload", async () => {
     let gone: string | null = null;
     let bodyFailed = false;
