@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { Readable } from "node:stream";
 import { connect, type NatsConnection } from "nats";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { HttpError } from "../agent/http.js";
 import { until } from "../agent/testkit.js";
 import {
   type Carried,
@@ -287,17 +288,19 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
       setTimeout(() => body.destroy(), 100);
       return { head: { status: 200, headers: {} }, body };
     });
-    b.add(s, "REFUSES", 3, () => Promise.reject(new Error("TV left just now")));
+    b.add(s, "LEFT", 3, () => Promise.reject(new Error("TV left just now")));
+    b.add(s, "BUSY", 4, () => Promise.reject(new HttpError(503, "Televizyon şu an çok meşgul")));
     const caller = await member("a", a.local);
     await member("b", b.local);
-    await until(async () => (await caller.online(s)).length === 3, 5000, "listed");
+    await until(async () => (await caller.online(s)).length === 4, 5000, "listed");
     for (const id of ["DIES", "CUT"]) {
       const got = (await caller.request(s, id, GET, Readable.from([]), new AbortController().signal))!;
       await expect(readAll(got.body)).rejects.toThrow();
     }
-    await expect(caller.request(s, "REFUSES", GET, Readable.from([]), new AbortController().signal)).rejects.toThrow(
-      "TV left just now",
-    );
+    const refusal = (id: string) => caller.request(s, id, GET, Readable.from([]), new AbortController().signal);
+    await expect(refusal("LEFT")).rejects.toThrow("TV left just now");
+    await expect(refusal("BUSY")).rejects.toEqual(new HttpError(503, "Televizyon şu an çok meşgul"));
+    expect(await refusal("BUSY").catch((e) => e.status)).toBe(503);
     expect(await caller.request(s, "NOBODY", GET, Readable.from([]), new AbortController().signal)).toBeNull();
   });
 
@@ -355,6 +358,31 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
       await until(async () => (await caller.online(s)).length === 0, (FAST.deadMs ?? 0) + 2000, "K1 dropped");
     } finally {
       child.kill("SIGKILL");
+    }
+  });
+
+  it("finds the other members again when NATS comes back after an outage", async () => {
+    const s = site();
+    const own = await startNats();
+    const [a, b] = [tvs("a"), tvs("b")];
+    b.add(s, "D1", 1);
+    const [x, y] = [
+      await connectCluster(own.url, "a", a.local, FAST),
+      await connectCluster(own.url, "b", b.local, FAST),
+    ];
+    let back: NatsServer | null = null;
+    try {
+      await until(async () => (await x.online(s)).length === 1, 5000, "listed");
+      await own.kill();
+      await until(async () => (await x.online(s)).length === 0, 5000, "dropped while the bus is down");
+      back = await startNats({ store: own.store, port: own.port });
+      await until(async () => (await x.online(s)).length === 1, 10_000, "listed again");
+      const got = await x.request(s, "D1", GET, Readable.from([]), new AbortController().signal);
+      expect(got?.head.headers["x-by"]).toBe("b");
+    } finally {
+      await Promise.all([x.close(), y.close()]);
+      await back?.stop();
+      await own.close();
     }
   });
 

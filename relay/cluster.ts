@@ -2,6 +2,7 @@
 import { randomUUID } from "node:crypto";
 import { Readable } from "node:stream";
 import { connect, type KV, type Msg, type NatsConnection, type Subscription } from "nats";
+import { HttpError } from "../agent/http.js";
 
 export interface TvInfo {
   site: string;
@@ -62,6 +63,7 @@ const HEARTBEAT_MS = 1000;
 const DEAD_MS = 3500;
 const ACCEPT_MS = 5000;
 const ANSWER_MS = 10 * 60_000;
+const CLOSE_FLUSH_MS = 1000;
 /** Bodies travel in pieces far below NATS's 1 MB payload limit… */
 export const PIECE_BYTES = 64 * 1024;
 /** …and at most this many pieces are on their way before the receiver has taken them. */
@@ -516,7 +518,11 @@ export async function connectCluster(
         else if (kind === END) {
           answer?.end();
           finish(null, false);
-        } else if (kind === FAIL) finish(new Error(String(unframe(m).error ?? "the TV failed")), false);
+        } else if (kind === FAIL) {
+          const { error, status } = unframe(m);
+          const why = String(error ?? "the TV failed");
+          finish(typeof status === "number" ? new HttpError(status, why) : new Error(why), false);
+        }
       });
       flows.add(flow);
       signal.addEventListener("abort", onAbort, { once: true });
@@ -562,7 +568,8 @@ export async function connectCluster(
       incoming.fail(e);
       if (out) out.stop(e);
       else source?.destroy(e);
-      if (tellCaller) send(reply, FAIL, { error: e.message });
+      // a refusal with a status of its own ("busy") reaches the panel as it is
+      if (tellCaller) send(reply, FAIL, { error: e.message, status: e instanceof HttpError ? e.status : undefined });
     }
 
     const sub = listen(inbox, (msg) => {
@@ -642,6 +649,7 @@ export async function connectCluster(
     throw new Error(`the key of ${site} could not be read`);
   }
 
+  // after an outage of the bus the heartbeats bring everybody back by themselves
   const timer = setInterval(beat, heartbeatMs);
   send(`${ROOT}.hello`, NOTE, { i: instanceId });
   send(`${ROOT}.beat`, NOTE, { i: instanceId });
@@ -659,7 +667,9 @@ export async function connectCluster(
       for (const f of [...flows]) f.stop(new Error("the relay instance is closing"), true);
       closed = true;
       for (const s of subs) s.unsubscribe();
-      await nc.flush().catch(() => {});
+      // the goodbye goes out if the bus is there; with the bus down, closing must not wait for it
+      const waited = new Promise((ok) => setTimeout(ok, CLOSE_FLUSH_MS).unref());
+      await Promise.race([nc.flush().catch(() => {}), waited]);
       await nc.close();
     },
   };

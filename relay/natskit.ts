@@ -16,6 +16,7 @@ export function natsServerPath(): string | null {
 
 export interface NatsServer {
   url: string;
+  port: number;
   /** The JetStream folder: a server started again on it keeps what was stored. */
   store: string;
   /** Ends the server and waits for it; the folder stays. */
@@ -26,12 +27,14 @@ export interface NatsServer {
   close(): Promise<void>;
 }
 
-export async function startNats(opts: { store?: string } = {}): Promise<NatsServer> {
+/** `port`: to start a server again where its clients look for it; by default the server picks a free one. */
+export async function startNats(opts: { store?: string; port?: number } = {}): Promise<NatsServer> {
   const bin = natsServerPath();
   if (!bin) throw new Error("nats-server is not installed (Debian: apt-get install nats-server)");
   const store = opts.store ?? mkdtempSync(join(tmpdir(), "vitv-nats-"));
   // -p -1: the server picks a free port itself and says which, so two test files never race for one
-  const proc = spawn(bin, ["-a", "127.0.0.1", "-p", "-1", "-js", "-sd", store], { stdio: ["ignore", "pipe", "pipe"] });
+  const args = ["-a", "127.0.0.1", "-p", String(opts.port ?? -1), "-js", "-sd", store];
+  const proc = spawn(bin, args, { stdio: ["ignore", "pipe", "pipe"] });
   let log = "";
   const exited = new Promise<void>((ok) => proc.once("exit", () => ok()));
   const port = await new Promise<number>((ok, fail) => {
@@ -57,6 +60,7 @@ export async function startNats(opts: { store?: string } = {}): Promise<NatsServ
   };
   return {
     url: `nats://127.0.0.1:${port}`,
+    port,
     store,
     stop: () => end(proc, "SIGTERM"),
     kill: () => end(proc, "SIGKILL"),
