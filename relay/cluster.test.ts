@@ -31,7 +31,10 @@ type Tv = (head: ForwardHead, body: Readable, signal: AbortSignal) => Promise<Ca
 /** The TVs of one fake relay instance, each answering with its own function. */
 function tvs(by: string) {
   const held = new Map<string, { info: TvInfo; answer: Tv }>();
+  /** The sites whose TVs elsewhere changed, as the cluster said. */
+  const changes: string[] = [];
   const local: LocalTvs = {
+    changed: (site) => changes.push(site),
     list: (site) => [...held.values()].map((h) => h.info).filter((t) => site === undefined || t.site === site),
     request: (site, id, head, body, signal) => {
       const h = held.get(`${site}/${id}`);
@@ -40,6 +43,7 @@ function tvs(by: string) {
   };
   return {
     local,
+    changes,
     add(site: string, id: string, no: number | null, answer: Tv = echo(by)) {
       held.set(`${site}/${id}`, { info: { site, id, name: `TV ${id}`, no }, answer });
     },
@@ -169,10 +173,18 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
     members[0].announce();
     await until(async () => (await lists(s)).every((l) => JSON.stringify(l) === JSON.stringify(want)), 5000, "same");
 
-    // a TV gone from every instance is gone from every list
+    // a TV gone from every instance is gone from every list, and the others hear that it changed
+    a.changes.length = 0;
+    c.changes.length = 0;
     b.remove(s, "D2");
     members[1].announce();
     await until(async () => (await lists(s)).every((l) => !l.some((t) => t.id === "D2")), 5000, "D2 left");
+    await until(() => a.changes.includes(s) && c.changes.includes(s), 5000, "told");
+    expect([...a.changes, ...c.changes].filter((x) => x !== s)).toEqual([]);
+    // heartbeats that bring nothing new are no change
+    a.changes.length = 0;
+    await new Promise((ok) => setTimeout(ok, 3 * (FAST.heartbeatMs ?? 0)));
+    expect(a.changes).toEqual([]);
   });
 
   it("carries a 4 MiB upload to a TV on another member and several MiB back, in pieces, only on the site's subjects", async () => {
@@ -353,9 +365,11 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
         got.body.once("error", ok);
         got.body.once("end", () => ok(null));
       });
+      a.changes.length = 0;
       child.kill("SIGKILL");
       expect(await broke).toBeInstanceOf(Error);
       await until(async () => (await caller.online(s)).length === 0, (FAST.deadMs ?? 0) + 2000, "K1 dropped");
+      expect(a.changes).toContain(s);
     } finally {
       child.kill("SIGKILL");
     }

@@ -34,6 +34,8 @@ export interface LocalTvs {
   list(site?: string): TvInfo[];
   /** Carries a request to a TV connected here; rejects when it is not (or no longer) here. */
   request(site: string, id: string, head: ForwardHead, body: Readable, signal: AbortSignal): Promise<Carried>;
+  /** Called when another instance's TVs of the site changed (so the TVs held here can be told). */
+  changed?(site: string): void;
 }
 
 export interface Cluster {
@@ -335,8 +337,20 @@ export async function connectCluster(
   }
 
   function drop(id: string, why: string): void {
-    if (!peers.delete(id)) return;
+    const p = peers.get(id);
+    if (!p) return;
+    peers.delete(id);
     for (const f of [...flows]) if (f.peer === id) f.stop(new Error(why), false);
+    for (const site of p.sites.keys()) local.changed?.(site);
+  }
+
+  /** A peer's list of a site, set or (empty) removed; the instance hears of it only when something differs. */
+  function setSite(p: Peer, site: string, tvs: Stamped[]): void {
+    const had = p.sites.get(site);
+    if (tvs.length > 0) p.sites.set(site, { tvs, seen: Date.now() });
+    else p.sites.delete(site);
+    const before = had ? had.tvs.map((t) => [t.id, t.name, t.no, t.at]) : [];
+    if (JSON.stringify(before) !== JSON.stringify(tvs.map((t) => [t.id, t.name, t.no, t.at]))) local.changed?.(site);
   }
 
   function newestElsewhere(site: string, id: string): number {
@@ -386,7 +400,7 @@ export async function connectCluster(
     const now = Date.now();
     for (const [id, p] of peers) {
       if (now - p.seen > deadMs) drop(id, "the relay instance holding the TV went away");
-      else for (const [site, s] of p.sites) if (now - s.seen > deadMs) p.sites.delete(site);
+      else for (const [site, s] of p.sites) if (now - s.seen > deadMs) setSite(p, site, []);
     }
   }
 
@@ -419,8 +433,7 @@ export async function connectCluster(
           no: typeof t.no === "number" ? t.no : null,
           at: t.at,
         }));
-      if (list.length > 0) p.sites.set(site, { tvs: list, seen: Date.now() });
-      else p.sites.delete(site);
+      setSite(p, site, list);
     }),
   );
 
