@@ -346,18 +346,29 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
     }
   });
 
-  it("drops a closed member's TVs at once and a killed member's within the heartbeat time-out, breaking its answers", async () => {
+  it("drops a closed member's TVs and a killed member's within the heartbeat time-out, ending its requests both ways", async () => {
     const s = site();
     const [a, b] = [tvs("a"), tvs("b")];
     b.add(s, "B1", 1);
+    // the member to be killed uploads to H1 here without end
+    let uploading: AbortSignal | null = null;
+    let received = 0;
+    a.add(s, "H1", 3, (_h, body, signal) => {
+      uploading = signal;
+      body.on("data", (c) => {
+        received += c.length;
+      });
+      return new Promise(() => {});
+    });
     const caller = await member("a", a.local);
     const closing = await member("b", b.local);
     const child = killable(nats.url, s);
     try {
-      await until(async () => (await caller.online(s)).length === 2, 10_000, "both listed");
+      await until(async () => (await caller.online(s)).length === 3, 10_000, "all listed");
       await closing.close();
-      await until(async () => (await caller.online(s)).length === 1, 5000, "B1 dropped");
-      expect((await caller.online(s)).map((t) => t.id)).toEqual(["K1"]);
+      await until(async () => (await caller.online(s)).length === 2, 5000, "B1 dropped");
+      expect((await caller.online(s)).map((t) => t.id)).toEqual(["K1", "H1"]);
+      await until(() => received > 0, 10_000, "upload from the child under way");
 
       const got = (await caller.request(s, "K1", GET, Readable.from([]), new AbortController().signal))!;
       for await (const _ of got.body) break;
@@ -368,8 +379,9 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
       a.changes.length = 0;
       child.kill("SIGKILL");
       expect(await broke).toBeInstanceOf(Error);
-      await until(async () => (await caller.online(s)).length === 0, (FAST.deadMs ?? 0) + 2000, "K1 dropped");
+      await until(async () => (await caller.online(s)).length === 1, (FAST.deadMs ?? 0) + 2000, "K1 dropped");
       expect(a.changes).toContain(s);
+      await until(() => uploading!.aborted, (FAST.deadMs ?? 0) + 2000, "the upload of the dead member ended");
     } finally {
       child.kill("SIGKILL");
     }
@@ -446,16 +458,20 @@ describe("subject tokens", () => {
   });
 });
 
-/** A member in a process of its own holding TV K1 with an endless answer, to be killed the hard way. */
+/** A member in a process of its own, to be killed the hard way: it holds TV K1 with an endless answer and sends
+ * an endless upload to H1 once it sees it. */
 function killable(url: string, site: string): ChildProcess {
   const code = `
     import { Readable } from "node:stream";
     import { connectCluster } from ${JSON.stringify(resolve(import.meta.dirname, "cluster.ts"))};
     const tv = { site: ${JSON.stringify(site)}, id: "K1", name: "TV K1", no: 2 };
-    await connectCluster(${JSON.stringify(url)}, "k", {
+    const c = await connectCluster(${JSON.stringify(url)}, "k", {
       list: (s) => (s === undefined || s === tv.site ? [tv] : []),
       request: async () => ({ head: { status: 200, headers: {} }, body: new Readable({ read() { this.push(Buffer.alloc(65536)); } }) }),
     }, ${JSON.stringify(FAST)});
+    while (!(await c.online(tv.site)).some((t) => t.id === "H1")) await new Promise((ok) => setTimeout(ok, 50));
+    const endless = new Readable({ read() { this.push(Buffer.alloc(65536)); } });
+    c.request(tv.site, "H1", { method: "PUT", path: "/api/uploads/u?offset=0", headers: {} }, endless, new AbortController().signal);
   `;
   return spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", code], { stdio: "inherit" });
 }
