@@ -446,6 +446,17 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
       await own.close();
     }
   });
+
+  it("says that the keys need JetStream when the NATS server runs without it", async () => {
+    const bare = await startNats({ jetstream: false });
+    try {
+      const c = await connectCluster(bare.url, "x", tvs("x").local, FAST);
+      await expect(c.claimKey(site(), "KEY-1")).rejects.toThrow("need JetStream");
+      await c.close();
+    } finally {
+      await bare.close();
+    }
+  });
 });
 
 describe("subject tokens", () => {

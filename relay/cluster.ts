@@ -639,7 +639,7 @@ export async function connectCluster(
       .views.kv(KEY_BUCKET, { history: 1 })
       .catch((e) => {
         keys = null;
-        throw e;
+        throw new Error(`the businesses' keys need JetStream on the NATS server (nats-server -js): ${e.message}`);
       });
     return keys;
   }

@@ -69,13 +69,19 @@ export interface NatsServer {
   close(): Promise<void>;
 }
 
-/** `port`: to start a server again where its clients look for it; by default the server picks a free one. */
-export async function startNats(opts: { store?: string; port?: number } = {}): Promise<NatsServer> {
+/**
+ * `port`: to start a server again where its clients look for it; by default the server picks a free one.
+ * `jetstream: false` leaves the store out, as a server set up without it.
+ */
+export async function startNats(
+  opts: { store?: string; port?: number; jetstream?: boolean } = {},
+): Promise<NatsServer> {
   const bin = natsServerPath();
   if (!bin) throw new Error("nats-server is not installed (Debian: apt-get install nats-server)");
   const store = opts.store ?? mkdtempSync(join(tmpdir(), "vitv-nats-"));
   // -p -1: the server picks a free port itself and says which, so two test files never race for one
-  const args = ["-a", "127.0.0.1", "-p", String(opts.port ?? -1), "-js", "-sd", store];
+  const args = ["-a", "127.0.0.1", "-p", String(opts.port ?? -1)];
+  if (opts.jetstream !== false) args.push("-js", "-sd", store);
   const s = await startUntil(
     "nats-server",
     bin,
