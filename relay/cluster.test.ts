@@ -214,6 +214,25 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
     expect(pieces().filter((m) => !m.subject.startsWith(prefix))).toEqual([]);
   });
 
+  it("keeps requests running side by side apart, whatever their sizes around a piece and a window", async () => {
+    const s = site();
+    const [a, b] = [tvs("a"), tvs("b")];
+    b.add(s, "D1", 1);
+    const caller = await member("a", a.local);
+    await member("b", b.local);
+    await until(async () => (await caller.online(s)).length === 1, 5000, "listed");
+    const sizes = [0, 1, PIECE_BYTES - 1, PIECE_BYTES, PIECE_BYTES + 1, WINDOW_PIECES * PIECE_BYTES + 1];
+    const bodies = [...sizes, ...sizes].map((n) => randomBytes(n));
+    const answers = await Promise.all(
+      bodies.map(async (body, i) => {
+        const head = { method: "PUT", path: `/api/n/${i}`, headers: {} };
+        const got = await caller.request(s, "D1", head, Readable.from([body]), new AbortController().signal);
+        return { asked: got!.head.headers["x-asked"], back: sha(await readAll(got!.body)) };
+      }),
+    );
+    expect(answers).toEqual(bodies.map((body, i) => ({ asked: `PUT /api/n/${i}`, back: sha(body) })));
+  });
+
   it("holds a body back while its reader stands still, in both directions", async () => {
     const s = site();
     const [a, b] = [tvs("a"), tvs("b")];
