@@ -439,12 +439,13 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
         await connectCluster(own.url, "x", tvs("x").local, FAST),
         await connectCluster(own.url, "y", tvs("y").local, FAST),
       ];
-      expect(await x.claimKey(s, "KEY-1")).toBe("KEY-1");
-      expect(await y.claimKey(s, "KEY-2")).toBe("KEY-1");
+      // the very first claims on a fresh store race for the store itself as well as for the key
       const race = `${s}.race`;
       const won = await Promise.all([x.claimKey(race, "RX"), y.claimKey(race, "RY")]);
       expect(won[0]).toBe(won[1]);
       expect(["RX", "RY"]).toContain(won[0]);
+      expect(await x.claimKey(s, "KEY-1")).toBe("KEY-1");
+      expect(await y.claimKey(s, "KEY-2")).toBe("KEY-1");
       await expect(x.claimKey(s, "")).rejects.toThrow();
       await x.close();
       const again = await connectCluster(own.url, "x", tvs("x").local, FAST);
