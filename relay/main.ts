@@ -1,7 +1,7 @@
 // Relay: command line. `--port N [--host H] [--tls-cert F --tls-key F] [--nats URL] [--data DIR]`.
 import { readFileSync } from "node:fs";
 import { hostname } from "node:os";
-import type { Cluster, LocalTvs } from "./cluster.js";
+import { connectCluster } from "./cluster.js";
 import { startRelay } from "./server.js";
 
 function flag(name: string): string | undefined {
@@ -30,11 +30,6 @@ if (certFile && keyFile) {
   }
 }
 const nats = flag("nats");
-type Connect = (url: string, instanceId: string, local: LocalTvs) => Promise<Cluster>;
-// instances share their TVs through the cluster module's connectCluster, when this build has one
-const clusterModule: Record<string, unknown> = await import("./cluster.js");
-const connect = clusterModule.connectCluster as Connect | undefined;
-if (nats && typeof connect !== "function") fail("--nats: this build has no cluster support");
 const instanceId = `${hostname()}-${process.pid}`;
 
 const relay = await startRelay({
@@ -42,7 +37,7 @@ const relay = await startRelay({
   host,
   data,
   tls,
-  cluster: nats && connect ? (local) => connect(nats, instanceId, local) : undefined,
+  cluster: nats ? (local) => connectCluster(nats, instanceId, local) : undefined,
 }).catch((e) => fail(`relay did not start: ${(e as Error).message}`));
-console.log(`Vitrano.TV relay listening on ${relay.url} (keys in ${data}${nats ? `, sharing through ${nats}` : ""})`);
+console.log(`Vitrano.TV relay listening on ${relay.url} (${nats ? `sharing through ${nats}` : `keys in ${data}`})`);
 for (const sig of ["SIGINT", "SIGTERM"] as const) process.on(sig, () => relay.close().then(() => process.exit(0)));

@@ -10,6 +10,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { peerToken } from "../agent/accounts.js";
 import { call, type Fleet, fleet, mutate, PASS, setup, until } from "../agent/testkit.js";
 import { type FakeTv, fakeTv, randomSiteKey } from "./faketv.js";
+import { natsServerPath, startNats, startRelayProcess } from "./natskit.js";
 import { CLOSE, type Relay, type RelayOptions, startRelay } from "./server.js";
 import { registration, type Stream, sign, siteKeyPair, WINDOW } from "./tunnel.js";
 
@@ -150,7 +151,7 @@ describe("TVs of one business, linked through the relay", () => {
     writeFileSync(keys, JSON.stringify({ [site]: Buffer.alloc(32, 7).toString("base64") }));
     relay = await startRelay({ port, data });
     await until(() => warn.mock.calls.some((c) => String(c[0]).includes("not this business's key")), 5000, "refused");
-    expect(a.core.relayState).toBe("error");
+    await until(() => a.core.relayState === "error", 3000, "told");
     expect(await online(site)).toEqual([]);
 
     await relay.close();
@@ -517,3 +518,38 @@ function answerText(s: Stream, text: string): void {
   s.sendHead({ status: 200, headers: { "content-type": "text/plain" } });
   s.send(Readable.from([Buffer.from(text)]));
 }
+
+describe.skipIf(!natsServerPath())("relay instances sharing through NATS", () => {
+  it("reach a TV held by another instance, list it on both, tell its business's TVs, and hold one key", async () => {
+    const nats = await startNats();
+    const f = fleet(100);
+    const [one, two] = await Promise.all([startRelayProcess(nats.url), startRelayProcess(nats.url)]);
+    try {
+      const a = await f.start({ relay: one.url, name: "Salon" });
+      const token = await setup(a);
+      const site = a.core.doc!.siteId;
+      const list = async (url: string) =>
+        (await call(url, "GET", `/relay/site/${site}/online`)).json.devices.map((d: { id: string }) => d.id);
+      await until(async () => (await list(two.url)).length === 1, 10_000, "listed on the other instance");
+      const status = await call(`${two.url}/relay/r/${site}/${a.core.id}`, "GET", "/api/status", { token });
+      expect(status.json).toMatchObject({ id: a.core.id, relay: { state: "connected" } });
+      const login = await call(two.url, "POST", `/relay/r/${site}/any/api/login`, {
+        body: { user: "patron", pass: PASS },
+      });
+      expect(login.status).toBe(200);
+      // a TV of the business on the other instance is pushed to this one's TVs; a stranger with the site id is not let in
+      const other = await fakeTv(two.url, { site, device: "DOTHER", siteKey: a.core.state.siteKey! });
+      tvs.push(other);
+      await until(() => a.core.relayPeers.has("DOTHER"), 10_000, "pushed across");
+      const code = await fakeTv(two.url, { site, device: "DFORGED", siteKey: randomSiteKey() }).then(
+        () => 0,
+        (e) => e.code,
+      );
+      expect(code).toBe(CLOSE.foreign);
+    } finally {
+      await f.close();
+      await Promise.all([one.close(), two.close()]);
+      await nats.close();
+    }
+  });
+});

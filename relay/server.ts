@@ -128,7 +128,12 @@ export async function startRelay(opts: RelayOptions): Promise<Relay> {
   const fails = new Map<string, number[]>();
 
   const local: LocalTvs = {
-    list: (site) => [...(sites.get(site)?.values() ?? [])].map((l) => l.info).sort(byNumber),
+    list: (site) => {
+      const held = site === undefined ? [...sites.values()] : [sites.get(site) ?? new Map<string, Link>()];
+      return held.flatMap((here) => [...here.values()].map((l) => l.info)).sort(byNumber);
+    },
+    // another instance's TVs of this business came or went: the business's TVs here hear of it
+    changed: (site) => void pushOnline(site),
     request: (site, id, head, body, signal) => {
       const link = sites.get(site)?.get(id);
       if (!link) return Promise.reject(new HttpError(502, OFFLINE));
