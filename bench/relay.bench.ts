@@ -58,10 +58,12 @@ function send(url: string, method: string, body?: Buffer | object, token = ""): 
   });
 }
 
-const rssMiB = (pid: number) => {
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1]);
-  return kb / 1024;
-};
+const MiB = 1024 * 1024;
+/** The relay for the idle links, in a process that reports its memory when asked. */
+const IDLE_RELAY = `import { startRelay } from "./relay/server.ts";
+const relay = await startRelay({ port: 0 });
+console.log("listening on " + relay.url);
+process.on("message", () => { gc(); process.send(process.memoryUsage()); });`;
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -156,19 +158,35 @@ async function main(): Promise<void> {
   console.log(`  direct ${rate.direct.toFixed(0)} MiB/s, relay ${rate.relay.toFixed(0)} MiB/s`);
   console.log(`  ratio ${uploadRatio.toFixed(2)} (target ≥ ${TARGET.uploadRatio})`);
 
-  // a fresh instance for the idle links, so nothing of the runs above counts
-  const idleData = mkdtempSync(join(tmpdir(), "vitv-relay-bench-idle-"));
-  dirs.push(idleData);
-  const idle = await program("relay/main.ts", ["--data", idleData]);
-  await sleep(1500);
-  const before = rssMiB(idle.proc.pid!);
+  // a fresh instance for the idle links, so nothing of the runs above counts; it reports its memory after a
+  // full collection, beside the resident size the system sees
+  const idle = spawn(process.execPath, ["--expose-gc", "--import", "tsx", "--input-type=module", "-e", IDLE_RELAY], {
+    cwd: ROOT,
+    stdio: ["ignore", "pipe", "inherit", "ipc"],
+  });
+  procs.push(idle);
+  const idleUrl = await new Promise<string>((ok) =>
+    idle.stdout?.on("data", (d) => {
+      const url = /listening on (http:\/\/\S+)/.exec(String(d))?.[1];
+      if (url) ok(url);
+    }),
+  );
+  const measure = () =>
+    new Promise<{ live: number; rss: number }>((ok) => {
+      idle.once("message", (m: { heapUsed: number; external: number; rss: number }) =>
+        ok({ live: (m.heapUsed + m.external) / MiB, rss: m.rss / MiB }),
+      );
+      idle.send("measure");
+    });
+  await sleep(1000);
+  const before = await measure();
   const tvs: FakeTv[] = [];
   const keys = Array.from({ length: IDLE_TVS / TVS_PER_BUSINESS }, () => randomSiteKey());
   for (let i = 0; i < IDLE_TVS; i += 50) {
     const batch = Array.from({ length: Math.min(50, IDLE_TVS - i) }, (_, j) => {
       const n = i + j;
       const business = Math.floor(n / TVS_PER_BUSINESS);
-      return fakeTv(idle.url, {
+      return fakeTv(idleUrl, {
         site: `SBENCH${String(business).padStart(4, "0")}`,
         device: `D${n}`,
         siteKey: keys[business],
@@ -178,11 +196,14 @@ async function main(): Promise<void> {
     tvs.push(...(await Promise.all(batch)));
   }
   await sleep(2000);
-  const after = rssMiB(idle.proc.pid!);
-  const listed = (await send(`${idle.url}/relay/site/SBENCH0000/online`, "GET")).json.devices.length;
-  const idleMiB = after - before;
+  const after = await measure();
+  const listed = (await send(`${idleUrl}/relay/site/SBENCH0000/online`, "GET")).json.devices.length;
+  const idleMiB = Math.max(after.live - before.live, after.rss - before.rss);
   console.log(`${tvs.length} idle TV links on one relay (${listed} listed for the first business)`);
-  console.log(`  memory ${idleMiB.toFixed(1)} MiB (${((idleMiB * 1024) / tvs.length).toFixed(1)} KiB a link)`);
+  console.log(
+    `  live heap and buffers +${(after.live - before.live).toFixed(1)} MiB, resident +${(after.rss - before.rss).toFixed(1)} MiB`,
+  );
+  console.log(`  the larger, ${((idleMiB * 1024) / tvs.length).toFixed(1)} KiB a link`);
   console.log(`  ratio to the target ${(idleMiB / TARGET.idleMiB).toFixed(2)} (target < ${TARGET.idleMiB} MiB)`);
   for (const tv of tvs) tv.close();
 
