@@ -4,7 +4,7 @@ import { request } from "node:http";
 import { type Duplex, duplexPair } from "node:stream";
 import WebSocket from "ws";
 import type { ForwardHead } from "../relay/cluster.js";
-import { linkUrl, MAX_MESSAGE, registration, type Stream, sign, siteKeyPair, Tunnel } from "../relay/tunnel.js";
+import { linkUrl, MAX_MESSAGE, registration, type Stream, sign, siteKeyPair, Tunnel, WINDOW } from "../relay/tunnel.js";
 import type { Core } from "./core.js";
 
 /** Header the relay's link puts on every call it carries to the agent's own server. */
@@ -193,7 +193,8 @@ export function createRelayLink(core: Core, connect: (socket: Duplex) => void, o
     }
     // never taken for this TV's own player, although it comes from this machine
     headers[VIA_HEADER] = "relay";
-    const [mine, theirs] = duplexPair();
+    // as much room as the link's window, so a body moves on in the pieces it came in
+    const [mine, theirs] = duplexPair({ highWaterMark: WINDOW });
     // the server reads the caller's address from its socket: this machine, speaking for the relay's caller
     Object.defineProperty(theirs, "remoteAddress", { value: "127.0.0.1" });
     connect(theirs);
