@@ -1,7 +1,13 @@
 import { defineConfig } from "vitest/config";
 
 // Unit tests run twice for the calendar rules: once in a zone with no daylight saving and once in one with it.
-const unit = ["www/**/*.test.{ts,tsx}", "agent/**/*.test.ts", "relay/**/*.test.ts", "scripts/**/*.test.ts"];
+const unit = [
+  "www/**/*.test.{ts,tsx}",
+  "agent/**/*.test.ts",
+  "relay/**/*.test.ts",
+  "box/**/*.test.ts",
+  "scripts/**/*.test.ts",
+];
 const calendar = ["www/shared/site*.test.ts", "www/shared/sequencer*.test.ts"];
 
 export default defineConfig({

@@ -1,44 +1,14 @@
 // Debian's Chromium, found and started the one way every browser test, benchmark and script uses it.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { chromiumPath, QUIET_FLAGS } from "../box/chrome.js";
 import { isLoopback } from "./loopback.js";
-
-/** Debian's chromium on PATH, or the one CHROME_PATH names. */
-export function chromiumPath(): string {
-  const named = process.env.CHROME_PATH;
-  if (named) return named;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const full = join(dir, name);
-      if (existsSync(full)) return full;
-    }
-  }
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("Chromium not found: install Debian's chromium package or set CHROME_PATH");
-  }
-}
 
 /** Headless Chromium that asks nothing of the network by itself; `extra` flags come last. */
 export function launch(extra: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-      // names never leave the machine; addresses are caught by the pages' route guards
-      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
-      ...extra,
-    ],
+    args: ["--disable-gpu", ...QUIET_FLAGS, ...extra],
   });
 }
 
