@@ -66,6 +66,11 @@ export interface AgentConfig {
   announceMs: number;
   /** A media file no library record names is deleted after this long (the panel only drops the record). */
   orphanMs: number;
+  /**
+   * Free space that uploads and copies leave to the document and the system; by default 5 % of the disk,
+   * 256 MiB to 2 GiB, at most a tenth of a small disk.
+   */
+  reserveBytes?: number;
   www?: string;
 }
 

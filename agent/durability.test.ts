@@ -1,49 +1,10 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { call, PASS, until } from "./testkit.js";
+import { call, freePort, PASS, spawnAgent } from "./testkit.js";
 
-const ROOT = join(import.meta.dirname, "..");
 const ROUNDS = 3;
-
-function freePort(): Promise<number> {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function spawnAgent(data: string, port: number): Promise<ChildProcess> {
-  const proc = spawn(
-    process.execPath,
-    ["--import", "tsx", join(ROOT, "agent", "main.ts"), "--port", String(port), "--data", data],
-    {
-      cwd: ROOT,
-      stdio: "ignore",
-    },
-  );
-  await until(
-    async () => {
-      try {
-        return (await fetch(`http://127.0.0.1:${port}/api/ping`)).ok;
-      } catch {
-        return false;
-      }
-    },
-    20_000,
-    "agent start",
-  );
-  return proc;
-}
-
-const killed = (p: ChildProcess) =>
-  new Promise<void>((ok) => (p.exitCode !== null || p.signalCode !== null ? ok() : p.once("exit", () => ok())));
 
 const data = mkdtempSync(join(tmpdir(), "vitv-kill-"));
 afterAll(() => rmSync(data, { recursive: true, force: true }));
@@ -86,8 +47,7 @@ describe("a kill -9 during writes", () => {
         }
       })();
       await new Promise((r) => setTimeout(r, 150 + Math.random() * 300));
-      proc.kill("SIGKILL");
-      await killed(proc);
+      await proc.kill();
       stop = true;
       await writer;
 
@@ -104,7 +64,6 @@ describe("a kill -9 during writes", () => {
       expect(after.rev).toBe(stored.rev);
       expect(after.name).toBe(stored.name);
     }
-    proc.kill("SIGKILL");
-    await killed(proc);
+    await proc.kill();
   });
 });

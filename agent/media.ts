@@ -45,6 +45,13 @@ export function mediaIdOf(sha256: Uint8Array): string {
   return id;
 }
 
+const DIGEST_ID = new RegExp(`^${MEDIA_ID_PREFIX}[${ID_ALPHABET}]{${MEDIA_ID_LENGTH}}$`);
+
+/** Ids of this shape came from their file's bytes, so the bytes can be checked against them. */
+export function isDigestId(id: string): boolean {
+  return DIGEST_ID.test(id);
+}
+
 /** SHA-256 of a stored file, read as a stream. */
 export async function fileDigest(file: string): Promise<Buffer> {
   const hash = createHash("sha256");

@@ -1,10 +1,9 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { createServer, request } from "node:http";
-import { type AddressInfo, createServer as createTcpServer, type Socket } from "node:net";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createReplication } from "./replication.js";
 import type { Agent } from "./server.js";
 import { call, type Fleet, fleet, mutate, PASS, setup, until } from "./testkit.js";
 
@@ -243,148 +242,6 @@ describe("a business of three agents", () => {
     const status = (await call(c.url, "GET", "/api/status", { token })).json;
     expect(status.media.map((m: any) => m.id).sort()).toEqual(ids);
     expect(status.downloads).toEqual([]);
-  });
-});
-
-describe("media files", () => {
-  it("go from every TV once the owner removed them from the library, and only then", async () => {
-    const a = await f.start({ orphanMs: 0 });
-    const token = await setup(a);
-    const keep = (await upload(a.url, token, readFileSync(join(FIXTURES, "clip-a.mp4")), "keep.mp4")).answer.media;
-    // other bytes: the same bytes would be the same media
-    const drop = (await upload(a.url, token, readFileSync(join(FIXTURES, "clip-b.mp4")), "drop.mp4")).answer.media;
-    await mutate(a.url, token, (d) => {
-      d.media = d.media.filter((m: any) => m.id !== drop.id);
-    });
-    const dropPath = join(a.core.mediaDir, drop.file);
-    await until(() => !existsSync(dropPath), 3000, "file removed");
-    expect(existsSync(a.core.mediaPath(keep.id)!)).toBe(true);
-  });
-
-  it("stay while a file is seen unnamed only once, as a finished upload is just before its record", async () => {
-    const a = await f.start({ orphanMs: 0 });
-    await setup(a);
-    // the agent's own rounds stop; this test runs the sweeps itself, at times it chooses
-    await a.close();
-    const repl = createReplication(a.core);
-    const landing = join(a.core.mediaDir, "MLANDING1.mp4");
-    writeFileSync(landing, "bytes");
-    repl.sweep(1000);
-    expect(existsSync(landing)).toBe(true);
-    // its record arrived in between: the file is named now and is never taken for an orphan
-    a.core.change((d) => {
-      d.media.push({ id: "MLANDING1", name: "Yeni", file: "MLANDING1.mp4", ext: "mp4", size: 5, type: "video" });
-    });
-    repl.sweep(2000);
-    repl.sweep(3000);
-    expect(existsSync(landing)).toBe(true);
-    // without a record, the second sighting removes it
-    const stray = join(a.core.mediaDir, "MSTRAY1.mp4");
-    writeFileSync(stray, "bytes");
-    repl.sweep(4000);
-    expect(existsSync(stray)).toBe(true);
-    repl.sweep(5000);
-    expect(existsSync(stray)).toBe(false);
-  });
-});
-
-describe("copying media from another TV", () => {
-  it("shows the copy in downloads while it runs, and keeps only a complete file", async () => {
-    const body = Buffer.alloc(64 * 1024, 7);
-    let release: () => void = () => {};
-    const gate = new Promise<void>((ok) => {
-      release = ok;
-    });
-    let short = false;
-    const asked: string[] = [];
-    // a TV that holds the files and sends them slowly; its answer to the document exchange is refused
-    const peer = createServer((req, res) => {
-      if (!req.url?.startsWith("/api/media/")) {
-        res.writeHead(401, { "Content-Type": "application/json" });
-        res.end("{}");
-        return;
-      }
-      asked.push(req.url);
-      res.writeHead(200, { "Content-Type": "video/mp4" });
-      res.write(body.subarray(0, 1000));
-      void gate.then(() => res.end(short ? body.subarray(1000, 2000) : body.subarray(1000)));
-    });
-    await new Promise<void>((ok) => peer.listen(0, "127.0.0.1", () => ok()));
-    const peerUrl = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
-    try {
-      const a = await f.start();
-      const token = await setup(a);
-      await mutate(a.url, token, (d) => {
-        d.media.push({ id: "MCOPY1", name: "Kopya", file: "MCOPY1.mp4", ext: "mp4", size: body.length, type: "video" });
-      });
-      a.core.addPeer(peerUrl);
-      await until(
-        async () => (await call(a.url, "GET", "/api/status", { token })).json.downloads.length === 1,
-        3000,
-        "download",
-      );
-      const during = (await call(a.url, "GET", "/api/status", { token })).json;
-      expect(during.downloads).toEqual([{ id: "MCOPY1", have: 1000, size: body.length }]);
-      expect(during.media).toEqual([]);
-      release();
-      await until(() => a.core.heldMedia().length === 1, 3000, "copied");
-      expect(readFileSync(a.core.mediaPath("MCOPY1")!)).toEqual(body);
-      expect((await call(a.url, "GET", "/api/status", { token })).json.downloads).toEqual([]);
-
-      // a copy that ends early is thrown away, never shown as held
-      short = true;
-      await mutate(a.url, token, (d) => {
-        d.media.push({ id: "MCOPY2", name: "Yarım", file: "MCOPY2.mp4", ext: "mp4", size: body.length, type: "video" });
-      });
-      await until(
-        () => asked.filter((u) => u.includes("MCOPY2")).length >= 2 && a.core.downloads.size === 0,
-        3000,
-        "attempts",
-      );
-      expect(a.core.heldMedia().map((m) => m.id)).toEqual(["MCOPY1"]);
-      expect(existsSync(a.core.mediaPath("MCOPY2")!)).toBe(false);
-    } finally {
-      peer.closeAllConnections();
-      await new Promise<void>((ok) => peer.close(() => ok()));
-    }
-  });
-
-  it("survives a TV that resets the link mid-file, keeps nothing of it, and asks again", async () => {
-    const links: Socket[] = [];
-    let asked = 0;
-    // a TV that sends the head and the first 1000 bytes of every file, then hangs until it is reset
-    const peer = createTcpServer((socket) => {
-      socket.once("data", (head) => {
-        if (!head.toString("latin1").startsWith("GET /api/media/")) {
-          socket.end("HTTP/1.1 401 Unauthorized\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}");
-          return;
-        }
-        asked++;
-        links.push(socket);
-        socket.write(`HTTP/1.1 200 OK\r\nContent-Type: video/mp4\r\nContent-Length: 5000\r\n\r\n${"x".repeat(1000)}`);
-      });
-    });
-    await new Promise<void>((ok) => peer.listen(0, "127.0.0.1", () => ok()));
-    const peerUrl = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
-    try {
-      const a = await f.start();
-      const token = await setup(a);
-      await mutate(a.url, token, (d) => {
-        d.media.push({ id: "MCUT1", name: "Kesik", file: "MCUT1.mp4", ext: "mp4", size: 5000, type: "video" });
-      });
-      a.core.addPeer(peerUrl);
-      await until(() => a.core.downloads.get("MCUT1")?.have === 1000, 3000, "first bytes");
-      links[0].resetAndDestroy();
-      await until(() => asked >= 2, 3000, "asked again");
-      expect(a.core.heldMedia()).toEqual([]);
-      expect(existsSync(a.core.mediaPath("MCUT1")!)).toBe(false);
-      const status = await call(a.url, "GET", "/api/status", { token });
-      expect(status.status).toBe(200);
-      expect(status.json.media).toEqual([]);
-    } finally {
-      for (const s of links) s.destroy();
-      await new Promise<void>((ok) => peer.close(() => ok()));
-    }
   });
 });
 

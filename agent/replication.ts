@@ -1,18 +1,13 @@
 // Replication among the site's agents: push on every change, pull on a timer, copy missing media.
-import { createWriteStream, existsSync, readdirSync, renameSync, rmSync } from "node:fs";
-import { join } from "node:path";
-import { Readable } from "node:stream";
-import { pipeline } from "node:stream/promises";
 import { nextDeviceNo } from "../www/shared/site.js";
 import { peerToken } from "./accounts.js";
+import { createCopies } from "./copies.js";
 import { type Core, type Doc, VERSION } from "./core.js";
 import { fetchJson, HttpError, isLoopbackUrl } from "./http.js";
 
 const PUSH_TIMEOUT_MS = 5000;
 const PING_TIMEOUT_MS = 4000;
 const JOIN_TIMEOUT_MS = 8000;
-/** Media bytes may take long; a stalled copy is retried on a later round. */
-const MEDIA_TIMEOUT_MS = 10 * 60_000;
 
 export interface PeerRecord extends Doc {
   id: string;
@@ -49,8 +44,8 @@ export function createReplication(core: Core) {
   const known = new Map<string, PeerRecord>();
   let timer: NodeJS.Timeout | null = null;
   let pulling = false;
-  let copying = false;
   let stopped = false;
+  const copies = createCopies(core);
   // background work must never end the process; its failures show in the status instead
   const report = (e: unknown) => core.note(`Eşitleme hatası: ${String((e as Error)?.message ?? e)}`);
 
@@ -142,97 +137,8 @@ export function createReplication(core: Core) {
     } finally {
       pulling = false;
     }
-    sweep();
-    copyMissing().catch(report);
-  }
-
-  const orphanSince = new Map<string, number>();
-
-  /** Files of media that left the library go once they have been unreferenced for a while. */
-  function sweep(now = Date.now()): void {
-    const doc = core.doc;
-    if (!doc) return;
-    const named = new Set<string>();
-    for (const m of doc.media) {
-      const p = core.mediaPath(String(m.id));
-      if (p) named.add(p);
-    }
-    let files: string[];
-    try {
-      files = readdirSync(core.mediaDir);
-    } catch {
-      return;
-    }
-    const seen = new Set<string>();
-    for (const name of files) {
-      // partial copies and the upload's temporary files belong to running work
-      if (name.endsWith(".part") || name.endsWith(".tmp") || name.startsWith(".")) continue;
-      const p = join(core.mediaDir, name);
-      if (named.has(p)) continue;
-      seen.add(p);
-      // a file must be found unnamed by two sweeps: a finished upload lands here a moment before its record
-      const since = orphanSince.get(p);
-      if (since === undefined) {
-        orphanSince.set(p, now);
-        continue;
-      }
-      if (now - since >= core.cfg.orphanMs) {
-        rmSync(p, { force: true });
-        orphanSince.delete(p);
-      }
-    }
-    for (const p of orphanSince.keys()) if (!seen.has(p)) orphanSince.delete(p);
-  }
-
-  /** Library media without a file here, the ones this TV needs first, fetched one at a time from peers. */
-  async function copyMissing(): Promise<void> {
-    if (copying || stopped || !core.doc) return;
-    copying = true;
-    try {
-      const held = new Set(core.heldMedia().map((m) => m.id));
-      const missing = core.doc.media.filter((m: Doc) => !held.has(m.id) && core.mediaPath(String(m.id)));
-      for (const m of missing) {
-        if (stopped) break;
-        for (const url of core.state.peers) {
-          if (await fetchMedia(url, m)) break;
-        }
-      }
-    } finally {
-      copying = false;
-    }
-  }
-
-  async function fetchMedia(url: string, m: Doc): Promise<boolean> {
-    const path = core.mediaPath(String(m.id));
-    if (!path || !isLoopbackUrl(url)) return false;
-    const part = `${path}.part`;
-    const size = typeof m.size === "number" ? m.size : 0;
-    const entry = { id: String(m.id), have: 0, size };
-    try {
-      const res = await fetch(`${url}/api/media/${encodeURIComponent(m.id)}`, {
-        headers: { Authorization: `Bearer ${peerToken(core)}` },
-        signal: AbortSignal.timeout(MEDIA_TIMEOUT_MS),
-      });
-      if (res.status !== 200 || !res.body) {
-        await res.body?.cancel();
-        return false;
-      }
-      core.downloads.set(entry.id, entry);
-      const body = Readable.fromWeb(res.body as any);
-      body.on("data", (c: Buffer) => {
-        entry.have += c.length;
-      });
-      await pipeline(body, createWriteStream(part));
-      if (size && entry.have !== size) throw new Error("size");
-      renameSync(part, path);
-      core.downloads.delete(entry.id);
-      core.events.plan();
-      return true;
-    } catch {
-      core.downloads.delete(entry.id);
-      if (existsSync(part)) rmSync(part, { force: true });
-      return false;
-    }
+    copies.sweep();
+    copies.copyMissing().catch(report);
   }
 
   /** Takes the agent at `url` into this site, TV to TV: it gets the document, the key and a number. */
@@ -284,8 +190,9 @@ export function createReplication(core: Core) {
     push,
     adopt,
     round,
-    copyMissing,
-    sweep,
+    copies,
+    copyMissing: copies.copyMissing,
+    sweep: copies.sweep,
     start(): void {
       core.onDoc = (doc, from) => push(doc, from);
       timer = setInterval(() => round().catch(report), core.cfg.pullMs);
@@ -294,6 +201,7 @@ export function createReplication(core: Core) {
     },
     stop(): void {
       stopped = true;
+      copies.stop();
       if (timer) clearInterval(timer);
     },
     peerList(): PeerRecord[] {

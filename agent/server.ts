@@ -1,5 +1,5 @@
 // TV agent stand-in: HTTP server, token checks, the API routes and the built pages.
-import { existsSync, statfsSync } from "node:fs";
+import { existsSync, mkdirSync, statfsSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
@@ -19,10 +19,12 @@ import {
   sendJson,
   sendStatic,
 } from "./http.js";
+import { lockDataFolder } from "./lock.js";
 import { sendFile } from "./media.js";
 import { planFor, planMediaIds, screenState } from "./plan.js";
 import { createRelayLink } from "./relaylink.js";
 import { createReplication, pingRecord } from "./replication.js";
+import { isNoSpace, NO_SPACE, roomLeft } from "./space.js";
 import { newClientState } from "./store.js";
 import { createUploads } from "./uploads.js";
 import { usbAction, usbFilePath, usbStatus } from "./usb.js";
@@ -98,7 +100,16 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     ...opts,
   };
   const root = resolve(cfg.www ?? defaultWww());
-  const core = new Core(cfg);
+  // before anything is written: a second agent on the folder would overwrite the first one's files
+  mkdirSync(cfg.data, { recursive: true });
+  const unlock = lockDataFolder(cfg.data);
+  let core: Core;
+  try {
+    core = new Core(cfg);
+  } catch (e) {
+    unlock();
+    throw e;
+  }
   const accounts = createAccounts(core);
   const repl = createReplication(core);
   const relay = createRelayLink(core);
@@ -124,6 +135,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   const uploads = createUploads({
     dir: core.uploadDir,
     mediaDir: core.mediaDir,
+    room: () => roomLeft(core.mediaDir, cfg.reserveBytes),
     addMedia: async (m) => {
       if (!core.claimed) throw new HttpError(409, "Bu televizyon bir işletmeye bağlı değil.");
       return addMedia(m as Doc) as any;
@@ -298,6 +310,8 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     else {
       core.playErrors[media] = (core.playErrors[media] ?? 0) + 1;
       core.failStreak[media] = (core.failStreak[media] ?? 0) + 1;
+      // the bytes may have been damaged on the disk: checked, and copied again from a peer when they were
+      repl.copies.suspect(media);
     }
     core.plays.add({
       ts: now,
@@ -422,6 +436,10 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
         const site = core.doc && (!theirs || isNewer(core.doc, theirs)) ? core.doc : null;
         return sendJson(res, 200, { site, self: pingRecord(core), peers: [core.url, ...core.state.peers] });
       }
+      // what a peer may copy from here, asked once instead of file by file
+      if (is("GET", "/api/sync/held")) {
+        return sendJson(res, 200, { id: core.id, media: core.heldMedia().map((m) => m.id) });
+      }
       if (is("POST", "/api/sync")) {
         const body = await readJson(req);
         const accepted = core.offer(body.site, typeof body.from === "string" ? body.from : "peer");
@@ -517,6 +535,11 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       return;
     }
     route(req, res, url).catch((e) => {
+      if (isNoSpace(e)) {
+        core.note(NO_SPACE);
+        sendError(res, new HttpError(507, NO_SPACE));
+        return;
+      }
       if (!(e instanceof HttpError)) core.note(String((e as Error)?.message ?? e));
       sendError(res, e);
     });
@@ -527,12 +550,16 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   await new Promise<void>((ok, fail) => {
     server.once("error", fail);
     server.listen(cfg.port, cfg.host, () => ok());
+  }).catch((e) => {
+    unlock();
+    throw e;
   });
   const port = agentPort();
   const hostText = cfg.host.includes(":") ? `[${cfg.host}]` : cfg.host;
   core.url = `http://${hostText}:${port}`;
   core.state.peers = core.state.peers.filter((p) => p !== core.url);
   repl.start();
+  repl.copies.start();
   relay.start();
   return {
     port,
@@ -544,6 +571,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       core.events.close();
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
+      unlock();
     },
   };
 }

@@ -1,5 +1,15 @@
 // Durable storage in the data folder: whole JSON files replaced atomically (temp file, fsync, rename).
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from "node:fs";
 import { dirname, join } from "node:path";
 
 let tempCounter = 0;
@@ -9,14 +19,20 @@ export function writeJsonAtomic(file: string, value: unknown): void {
   const dir = dirname(file);
   mkdirSync(dir, { recursive: true });
   const temp = join(dir, `.${process.pid}.${++tempCounter}.tmp`);
-  const fd = openSync(temp, "w");
   try {
-    writeSync(fd, JSON.stringify(value));
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    const fd = openSync(temp, "w");
+    try {
+      writeSync(fd, JSON.stringify(value));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, file);
+  } catch (e) {
+    // a full disk leaves the old file and no half-written temporary one
+    rmSync(temp, { force: true });
+    throw e;
   }
-  renameSync(temp, file);
   // The rename itself must reach the disk too, or a power cut could bring back the old name.
   try {
     const dfd = openSync(dir, "r");

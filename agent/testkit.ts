@@ -1,5 +1,7 @@
 // Helpers for the agent tests: agents in this process on free loopback ports, with temporary data folders.
+import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Agent, startAgent } from "./server.js";
@@ -49,6 +51,7 @@ export interface Fleet {
     usbRelease?: boolean;
     relay?: string;
     orphanMs?: number;
+    reserveBytes?: number;
   }): Promise<Agent>;
   close(): Promise<void>;
 }
@@ -72,6 +75,7 @@ export function fleet(pullMs = 200): Fleet {
         pullMs,
         announceMs: 100,
         orphanMs: opts.orphanMs ?? 30 * 60_000,
+        reserveBytes: opts.reserveBytes,
         www: join(data, "no-www"),
       });
       f.agents.push(agent);
@@ -152,4 +156,79 @@ export function listen(url: string): { events: { event: string; data: any }[]; c
     }
   })();
   return { events, close: () => ctl.abort(), ready };
+}
+
+export const ROOT = join(import.meta.dirname, "..");
+
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once("error", fail);
+    s.listen(0, "127.0.0.1", () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+export interface Child {
+  proc: ChildProcess;
+  port: number;
+  url: string;
+  output(): string;
+  /** Resolves with the exit code (null after a signal). */
+  exited: Promise<number | null>;
+  kill(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/** Runs the agent's command line in its own process (node --import tsx agent/main.ts). */
+export function runAgent(args: string[]): Child & { port: number } {
+  const proc = spawn(process.execPath, ["--import", "tsx", join(ROOT, "agent", "main.ts"), ...args], {
+    cwd: ROOT,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let log = "";
+  proc.stdout?.on("data", (d) => {
+    log += d;
+  });
+  proc.stderr?.on("data", (d) => {
+    log += d;
+  });
+  const exited = new Promise<number | null>((ok) => proc.once("exit", (code) => ok(code)));
+  const i = args.indexOf("--port");
+  const port = i >= 0 ? Number(args[i + 1]) : 47900;
+  return {
+    proc,
+    port,
+    url: `http://127.0.0.1:${port}`,
+    output: () => log,
+    exited,
+    async kill(signal = "SIGKILL") {
+      if (proc.exitCode === null && proc.signalCode === null) proc.kill(signal);
+      await exited;
+    },
+  };
+}
+
+/** An agent process on `data` that answers its ping. */
+export async function spawnAgent(data: string, port?: number, args: string[] = []): Promise<Child> {
+  const p = port ?? (await freePort());
+  const child = runAgent(["--port", String(p), "--data", data, ...args]);
+  let gone = false;
+  void child.exited.then(() => {
+    gone = true;
+  });
+  await until(
+    async () => {
+      if (gone) throw new Error(`agent exited early:\n${child.output()}`);
+      try {
+        return (await fetch(`${child.url}/api/ping`)).ok;
+      } catch {
+        return false;
+      }
+    },
+    20_000,
+    "agent start",
+  );
+  return child;
 }

@@ -8,6 +8,7 @@ import { mediaKind, PROBLEMS, probeMedia } from "../www/shared/mp4probe.js";
 import type { Media } from "../www/shared/site.js";
 import { HttpError, sendJson } from "./http.js";
 import { fileDigest, mediaIdOf } from "./media.js";
+import { isNoSpace, NO_SPACE } from "./space.js";
 
 export interface UploadHost {
   /** Folder for partial uploads (inside the agent's data folder). */
@@ -16,6 +17,8 @@ export interface UploadHost {
   mediaDir: string;
   /** Records the media in the Site document (or updates the record of the same bytes); returns the stored record. */
   addMedia(media: Media): Promise<Media>;
+  /** Bytes that new media may still take; an upload declaring more is refused at its start. */
+  room?(): number;
 }
 
 export interface Uploads {
@@ -48,7 +51,11 @@ const TEXT = {
   corrupt: "Video bozuk",
   method: "Bu istek desteklenmiyor.",
   internal: "Yükleme kaydedilemedi.",
+  noSpace: NO_SPACE,
 } as const;
+
+/** Insufficient Storage: the disk has no room for the file. */
+const NO_SPACE_STATUS = 507;
 
 type Phase = "receiving" | "finishing" | "done";
 
@@ -94,14 +101,20 @@ async function readSmallBody(req: IncomingMessage, limit: number): Promise<Buffe
 /** Writes JSON so that a crash leaves either the old or the new text, never a mix. */
 async function writeAtomic(file: string, value: unknown): Promise<void> {
   const tmp = `${file}.tmp`;
-  const fh = await open(tmp, "w");
   try {
-    await fh.writeFile(JSON.stringify(value));
-    await fh.sync();
-  } finally {
-    await fh.close();
+    const fh = await open(tmp, "w");
+    try {
+      await fh.writeFile(JSON.stringify(value));
+      await fh.sync();
+    } finally {
+      await fh.close();
+    }
+    await rename(tmp, file);
+  } catch (e) {
+    // a full disk leaves no half-written record behind
+    await rm(tmp, { force: true });
+    throw e;
   }
-  await rename(tmp, file);
 }
 
 async function syncDir(dir: string): Promise<void> {
@@ -266,6 +279,7 @@ export function createUploads(host: UploadHost): Uploads {
     if (size > MAX_SIZE) throw new Answer(413, TEXT.tooLarge);
     const ext = extOf(name);
     if (mediaKind(name) === null || !EXT_PATTERN.test(ext)) throw new Answer(422, TEXT.unsupported);
+    if (host.room && size > host.room()) throw new Answer(NO_SPACE_STATUS, TEXT.noSpace);
     await sweep(Date.now());
     const id = `u${randomBytes(12).toString("hex")}`;
     const state: UploadState = {
@@ -546,7 +560,16 @@ export function createUploads(host: UploadHost): Uploads {
     for (const older of mine) older.destroy();
     mine.add(req);
     try {
-      await withLock(id, () => chunk(id, req, res, url));
+      await withLock(id, async () => {
+        try {
+          await chunk(id, req, res, url);
+        } catch (e) {
+          if (!isNoSpace(e)) throw e;
+          // the disk filled up under the upload: its partial file goes, so the room it took comes back
+          await forget(id);
+          throw new Answer(NO_SPACE_STATUS, TEXT.noSpace);
+        }
+      });
     } finally {
       mine.delete(req);
       if (mine.size === 0 && streams.get(id) === mine) streams.delete(id);
@@ -575,6 +598,7 @@ export function createUploads(host: UploadHost): Uploads {
       }
     } catch (e) {
       if (e instanceof Answer) sendJson(res, e.status, { ...e.extra, error: e.message });
+      else if (isNoSpace(e)) sendJson(res, NO_SPACE_STATUS, { error: TEXT.noSpace });
       else sendJson(res, 500, { error: hostMessage(e) ?? TEXT.internal });
     }
     return true;

@@ -10,6 +10,7 @@ import {
   TEXT_BROKEN,
   TEXT_CANCELLED,
   TEXT_CORRUPT,
+  TEXT_NO_SPACE,
   TEXT_OFFLINE,
   TEXT_START_FAILED,
   TEXT_UNSUPPORTED,
@@ -292,6 +293,9 @@ describe("uploadFile", () => {
     ["422 without text", failWith(422, {}), TEXT_CORRUPT],
     ["404 with the agent's text", failWith(404, { error: "Yükleme bulunamadı." }), "Yükleme bulunamadı."],
     ["404 without text", failWith(404, undefined), TEXT_BROKEN],
+    // a full disk on the TV: retrying for a minute and a half would not make room
+    ["507 with the agent's text", failWith(507, { error: "Televizyonda yer kalmadı." }), "Televizyonda yer kalmadı."],
+    ["507 without text", failWith(507, undefined), TEXT_NO_SPACE],
   ])("ends at once on %s and drops the resume record", async (_name, fault, message) => {
     const file = fileOf(10);
     agent.faults.push(
@@ -384,6 +388,7 @@ describe("chunk decision", () => {
     ["a 409 beyond the file", res(409, { offset: 99 }), 0, { kind: "retry", failures: 1, wait: 1000 }],
     ["a 422", res(422, {}), 0, { kind: "fail", message: TEXT_CORRUPT, dropRecord: true }],
     ["a 404", res(404, null), 0, { kind: "fail", message: TEXT_BROKEN, dropRecord: true }],
+    ["a 507", res(507, null), 0, { kind: "fail", message: TEXT_NO_SPACE, dropRecord: true }],
     ["a 502 from a proxy", res(502, null), 3, { kind: "retry", failures: 4, wait: 15000 }],
     ["no connection, 8th retry", res(0, { error: TEXT_OFFLINE }), 7, { kind: "retry", failures: 8, wait: 15000 }],
     [

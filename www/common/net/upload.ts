@@ -23,6 +23,9 @@ export const TEXT_START_FAILED = "Yükleme başlatılamadı";
 export const TEXT_CORRUPT = "Video bozuk";
 export const TEXT_BROKEN = "Bağlantı kesildi. Tekrar deneyin; yükleme kaldığı yerden devam eder.";
 export const TEXT_CANCELLED = "İptal edildi";
+export const TEXT_NO_SPACE = "Televizyonda yer kalmadı.";
+/** Insufficient Storage: waiting does not make room on the TV, so it is final. */
+const NO_SPACE_STATUS = 507;
 
 export interface UploadSource {
   name: string;
@@ -84,6 +87,9 @@ export function chunkStep(res: HttpResult, sent: number, size: number, failures:
     return { kind: "fail", message: errorOf(res) ?? TEXT_CORRUPT, dropRecord: true };
   } else if (res.status === 404) {
     return { kind: "fail", message: errorOf(res) ?? TEXT_BROKEN, dropRecord: true };
+  } else if (res.status === NO_SPACE_STATUS) {
+    // the agent dropped what it had of the file to free the room again
+    return { kind: "fail", message: errorOf(res) ?? TEXT_NO_SPACE, dropRecord: true };
   }
   const next = failures + 1;
   if (next > MAX_RETRIES) return { kind: "fail", message: errorOf(res) ?? TEXT_BROKEN, dropRecord: false };

@@ -176,6 +176,7 @@ const dict: Dict = {
   "Bağlantı kesildi. Tekrar deneyin; yükleme kaldığı yerden devam eder.":
     "انقطع الاتصال. حاول مجدداً؛ سيُستأنف الرفع من حيث توقف.",
   "Yükleme kaydedilemedi.": "تعذّر تسجيل الملف المرفوع.",
+  "Televizyonda yer kalmadı.": "لم تعد هناك مساحة على التلفاز.",
   "Zaman aşımı": "انتهت المهلة",
   "Bağlantı yok": "لا يوجد اتصال",
 

@@ -181,6 +181,7 @@ const dict: Dict = {
   "Bağlantı kesildi. Tekrar deneyin; yükleme kaldığı yerden devam eder.":
     "Verbindung unterbrochen. Versuchen Sie es erneut; das Hochladen geht dort weiter, wo es aufgehört hat.",
   "Yükleme kaydedilemedi.": "Die hochgeladene Datei konnte nicht eingetragen werden.",
+  "Televizyonda yer kalmadı.": "Auf dem Fernseher ist kein Platz mehr.",
   "Zaman aşımı": "Zeitüberschreitung",
   "Bağlantı yok": "Keine Verbindung",
 

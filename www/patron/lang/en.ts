@@ -177,6 +177,7 @@ const dict: Dict = {
   "Bağlantı kesildi. Tekrar deneyin; yükleme kaldığı yerden devam eder.":
     "The connection was lost. Try again; the upload continues where it stopped.",
   "Yükleme kaydedilemedi.": "The upload could not be recorded.",
+  "Televizyonda yer kalmadı.": "There is no space left on the TV.",
   "Zaman aşımı": "Timed out",
   "Bağlantı yok": "No connection",
 

@@ -183,6 +183,7 @@ const dict: Dict = {
   "Bağlantı kesildi. Tekrar deneyin; yükleme kaldığı yerden devam eder.":
     "Connexion interrompue. Réessayez ; l'importation reprendra là où elle s'est arrêtée.",
   "Yükleme kaydedilemedi.": "L'importation n'a pas pu être enregistrée.",
+  "Televizyonda yer kalmadı.": "Il n'y a plus de place sur le téléviseur.",
   "Zaman aşımı": "Délai dépassé",
   "Bağlantı yok": "Pas de connexion",
 

@@ -179,6 +179,7 @@ const dict: Dict = {
   "Bağlantı kesildi. Tekrar deneyin; yükleme kaldığı yerden devam eder.":
     "Girêdan qut bû. Dîsa biceribîne; barkirin ji cihê ku lê mabû didome.",
   "Yükleme kaydedilemedi.": "Barkirin nehat tomarkirin.",
+  "Televizyonda yer kalmadı.": "Li ser televizyonê cih nema.",
   "Zaman aşımı": "Dem qediya",
   "Bağlantı yok": "Girêdan tune ye",
 

@@ -7,7 +7,13 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TEXT_OFFLINE, TEXT_TIMEOUT } from "../../common/net/http.js";
-import { TEXT_BROKEN, TEXT_CORRUPT, TEXT_START_FAILED, TEXT_UNSUPPORTED } from "../../common/net/upload.js";
+import {
+  TEXT_BROKEN,
+  TEXT_CORRUPT,
+  TEXT_NO_SPACE,
+  TEXT_START_FAILED,
+  TEXT_UNSUPPORTED,
+} from "../../common/net/upload.js";
 import { OverlayHost } from "../../common/ui.js";
 import { PROBLEMS } from "../../shared/mp4probe.js";
 import { type Media, normalizeDoc, type SiteDoc } from "../../shared/site.js";
@@ -373,6 +379,7 @@ describe("texts", () => {
     TEXT_TIMEOUT,
     TEXT_OFFLINE,
     TEXT_NOT_RECORDED,
+    TEXT_NO_SPACE,
   ];
 
   it.each(Object.entries(DICTS))("%s translates every category, probe and upload text", (_code, dict) => {
@@ -645,6 +652,32 @@ describe("the upload dialog", () => {
     for (const p of written?.playlists ?? []) {
       expect(p).toMatchObject({ shuffle: false, gap: 0, items: [{ media: "MSAME", repeat: 1, duration: 0 }] });
       expect(p.id).toMatch(/^pl-/);
+    }
+  });
+
+  it("a TV out of room ends the item at once with the agent's text, translated", async () => {
+    chooser.files = [new File([readFileSync(join(FIXTURES, "clip-a.mp4"))], "a.mp4", { lastModified: 1 })];
+    installDict("en", en);
+    S.set({ lang: "en" });
+    const chunks: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      const u = new URL(url);
+      const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+      if (u.pathname === "/api/uploads") return json({ id: "u1", offset: 0 }, 201);
+      chunks.push(u.pathname);
+      return json({ error: TEXT_NO_SPACE }, 507);
+    });
+    try {
+      act(() => render(<OverlayHost />, root));
+      void openUpload();
+      await until(() => !!root.querySelector(".upload-item"));
+      act(() => (root.querySelector(".modal-foot .btn.primary") as HTMLButtonElement).click());
+      await until(() => root.querySelector(".upload-item")?.getAttribute("data-state") === "error");
+      expect(root.querySelector(".upload-problems.bad")?.textContent).toBe("There is no space left on the TV.");
+      // no retries: the one chunk only
+      expect(chunks).toEqual(["/api/uploads/u1"]);
+    } finally {
+      S.set({ lang: "tr" });
     }
   });
 

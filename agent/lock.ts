@@ -1,0 +1,98 @@
+// One agent per data folder: a lock file names the process that owns the folder.
+import { linkSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+export const LOCK_FILE = "agent.lock";
+
+/** Another live agent (or box) owns the folder. */
+export class DataLockedError extends Error {
+  constructor(
+    readonly dir: string,
+    readonly pid: number,
+  ) {
+    super(`The data folder ${dir} is in use by another Vitrano.TV agent (process ${pid}); stop it first.`);
+  }
+}
+
+interface Holder {
+  pid: number;
+  /** The kernel's boot id: a lock from before a power cut names a pid of another boot. */
+  boot: string | null;
+  /** The process's start time in clock ticks since boot, so a pid taken again by another process does not count. */
+  start: string | null;
+}
+
+function readText(file: string): string | null {
+  try {
+    return readFileSync(file, "utf8").trim();
+  } catch {
+    return null;
+  }
+}
+
+const bootId = () => readText("/proc/sys/kernel/random/boot_id");
+
+/** Field 22 of /proc/<pid>/stat; the name before it may hold spaces, so counting starts after its ")". */
+function startOf(pid: number): string | null {
+  const stat = readText(`/proc/${pid}/stat`);
+  return stat ? (stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19] ?? null) : null;
+}
+
+function alive(h: Holder): boolean {
+  if (!Number.isInteger(h.pid) || h.pid <= 0) return false;
+  const boot = bootId();
+  if (h.boot && boot && h.boot !== boot) return false;
+  try {
+    process.kill(h.pid, 0);
+  } catch (e) {
+    // EPERM: it lives, under another user
+    if ((e as NodeJS.ErrnoException).code !== "EPERM") return false;
+  }
+  const start = startOf(h.pid);
+  return !(h.start && start && h.start !== start);
+}
+
+function holderOf(file: string): Holder | null {
+  const text = readText(file);
+  if (text === null) return null;
+  try {
+    const h = JSON.parse(text);
+    return { pid: Number(h.pid), boot: typeof h.boot === "string" ? h.boot : null, start: h.start ?? null };
+  } catch {
+    return { pid: 0, boot: null, start: null };
+  }
+}
+
+/**
+ * Takes the folder for this process, or throws DataLockedError naming the live owner. The lock appears whole
+ * (written aside, then linked in place, which fails if it exists); one left by a dead process is taken over.
+ * Returns the release.
+ */
+export function lockDataFolder(dir: string): () => void {
+  const file = join(dir, LOCK_FILE);
+  const mine: Holder = { pid: process.pid, boot: bootId(), start: startOf(process.pid) };
+  const aside = join(dir, `.${LOCK_FILE}.${process.pid}.${Date.now()}`);
+  writeFileSync(aside, JSON.stringify(mine));
+  try {
+    for (let tries = 0; ; tries++) {
+      try {
+        linkSync(aside, file);
+        break;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== "EEXIST" || tries > 2) throw e;
+      }
+      const holder = holderOf(file);
+      if (holder && alive(holder)) throw new DataLockedError(dir, holder.pid);
+      rmSync(file, { force: true });
+    }
+  } finally {
+    rmSync(aside, { force: true });
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const holder = holderOf(file);
+    if (holder?.pid === process.pid && holder.start === mine.start) rmSync(file, { force: true });
+  };
+}
