@@ -1,7 +1,7 @@
 // Kit for the TV box as it runs behind a TV: real `npm run tv` processes, their process tree, and the screen as
 // seen through the browser's DevTools port. No vitest here, so the chaos benchmark uses it too.
-import { type ChildProcess, spawn } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from "node:fs";
 import { inflateSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { guardRoutes } from "./browser.js";
@@ -15,13 +15,24 @@ export interface Box {
   output(): string;
 }
 
-/** Starts `npm run tv -- --headless` on the given ports and folder with the build `dist` (no build of its own). */
-export function startBox(o: { port: number; debugPort: number; data: string; dist: string; root: string }): Box {
-  const proc = spawn(
-    "npm",
-    ["run", "tv", "--", "--headless", "--debug-port", String(o.debugPort), "--port", String(o.port), "--data", o.data],
-    { cwd: o.root, env: { ...process.env, VITV_DIST: o.dist }, stdio: ["ignore", "pipe", "pipe"] },
-  );
+/**
+ * Starts `npm run tv -- --headless` on the given ports and folder with the build `dist` (no build of its own);
+ * `args` go after the box's own flags (e.g. --peers).
+ */
+export function startBox(o: {
+  port: number;
+  debugPort: number;
+  data: string;
+  dist: string;
+  root: string;
+  args?: string[];
+}): Box {
+  const own = ["--headless", "--debug-port", String(o.debugPort), "--port", String(o.port), "--data", o.data];
+  const proc = spawn("npm", ["run", "tv", "--", ...own, ...(o.args ?? [])], {
+    cwd: o.root,
+    env: { ...process.env, VITV_DIST: o.dist },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   let log = "";
   proc.stdout?.on("data", (d) => {
     log += d;
@@ -106,6 +117,39 @@ export async function stopBox(box: Box): Promise<void> {
   const end = Date.now() + 10000;
   while (box.proc.exitCode === null && box.proc.signalCode === null && Date.now() < end) await sleep(100);
   signal([...t.all, ...tree(box.proc.pid!).all], "SIGKILL");
+}
+
+/** A small disk of its own at `dir` (root only), so filling it touches nothing else on the machine. */
+export function mountTmpfs(dir: string, size: string): void {
+  mkdirSync(dir, { recursive: true });
+  execFileSync("mount", ["-t", "tmpfs", "-o", `size=${size}`, "tmpfs", dir]);
+}
+
+export function unmount(dir: string): void {
+  try {
+    execFileSync("umount", ["-l", dir], { stdio: "ignore" });
+  } catch {
+    // not mounted
+  }
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/** Fills the disk that holds `file` to the last byte; delete `file` to give the room back. */
+export function fillDisk(file: string): void {
+  const fd = openSync(file, "w");
+  try {
+    // big chunks first, then smaller ones for what is left
+    for (const size of [1 << 20, 1 << 12, 1]) {
+      const chunk = Buffer.alloc(size, 0x5a);
+      try {
+        for (;;) writeSync(fd, chunk);
+      } catch (e: any) {
+        if (e.code !== "ENOSPC") throw e;
+      }
+    }
+  } finally {
+    closeSync(fd);
+  }
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
