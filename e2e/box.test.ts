@@ -1,13 +1,36 @@
 // The TV box as it runs behind a TV: `npm run tv` processes whose browser, agent and page are killed and frozen,
 // with the screen checked through the DevTools port afterwards.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { freePort, ROOT } from "./harness.js";
-import { assign, claim, playlist, until, upload } from "./player-kit.js";
-import { type Box, playing, Screen, signal, sleep, startBox, stopBox, tree } from "./tvbox.js";
+import { mediaIdOf } from "../agent/media.js";
+import { freePort, type Proc, ROOT, removeData, startAgent } from "./harness.js";
+import { assign, call, claim, editSite, FIXTURES, playlist, until, upload } from "./player-kit.js";
+import {
+  type Box,
+  fillDisk,
+  mountTmpfs,
+  playing,
+  Screen,
+  signal,
+  sleep,
+  startBox,
+  stopBox,
+  tree,
+  unmount,
+} from "./tvbox.js";
 
 const DIST = inject("dist");
 const tmp = (name: string) => mkdtempSync(join(tmpdir(), `vitv-${name}-`));
@@ -106,6 +129,32 @@ describe("start at power-on", () => {
   });
 });
 
+const CLIPS = ["clip-a.mp4", "clip-b.mp4", "clip-c.mp4"];
+const answers = (box: Box) =>
+  fetch(`${box.url}/api/ping`).then(
+    (r) => r.ok,
+    () => false,
+  );
+
+/** The agent answers; then the list of clips and a picture is set up and plays. Gives the token and the clips' ids. */
+async function playList(box: Box, screen: Screen): Promise<{ token: string; ids: string[] }> {
+  await until("the agent", () => answers(box), 30000);
+  const token = await claim(box);
+  const ids: string[] = [];
+  for (const f of CLIPS) ids.push(await upload(box, token, f));
+  const picture = { media: await upload(box, token, "picture.png"), duration: 3 };
+  await assign(box, token, playlist("pl-box", [...ids, picture]));
+  await playing(screen, 30000);
+  return { token, ids };
+}
+
+const idOf = (bytes: Buffer) => mediaIdOf(createHash("sha256").update(bytes).digest());
+
+/** The media folder's files by name, leaving out the folder of damaged ones set aside. */
+function mediaFiles(data: string): string[] {
+  return readdirSync(join(data, "media")).filter((n) => !n.startsWith("."));
+}
+
 describe("a TV box that keeps playing", () => {
   let box: Box;
   let screen: Screen;
@@ -116,22 +165,8 @@ describe("a TV box that keeps playing", () => {
 
   beforeAll(async () => {
     box = startBox({ port: await freePort(), debugPort: await freePort(), data, dist: DIST, root: ROOT });
-    await until(
-      "the agent",
-      () =>
-        fetch(`${box.url}/api/ping`).then(
-          (r) => r.ok,
-          () => false,
-        ),
-      30000,
-    );
-    const token = await claim(box);
-    const media: Array<string | { media: string; duration: number }> = [];
-    for (const f of ["clip-a.mp4", "clip-b.mp4", "clip-c.mp4"]) media.push(await upload(box, token, f));
-    media.push({ media: await upload(box, token, "picture.png"), duration: 3 });
-    await assign(box, token, playlist("pl-box", media));
     screen = new Screen(box.debugPort);
-    await playing(screen, 30000);
+    await playList(box, screen);
   });
   afterAll(async () => {
     await screen?.close();
@@ -201,5 +236,217 @@ describe("a TV box that keeps playing", () => {
       }
     });
     expect(left).toEqual([]);
+  });
+});
+
+const asRoot = process.getuid?.() === 0;
+
+describe.skipIf(!asRoot)("a TV box whose disk fills up", () => {
+  let box: Box;
+  let screen: Screen;
+  let token: string;
+  const disk = tmp("box-disk");
+  const data = join(disk, "data");
+  const ballast = join(disk, "ballast");
+
+  beforeAll(async () => {
+    mountTmpfs(disk, "64m");
+    box = startBox({ port: await freePort(), debugPort: await freePort(), data, dist: DIST, root: ROOT });
+    screen = new Screen(box.debugPort);
+    ({ token } = await playList(box, screen));
+  });
+  afterAll(async () => {
+    rmSync(ballast, { force: true });
+    await screen?.close();
+    if (box) await stopBox(box);
+    expect(screen.blocked).toEqual([]);
+    unmount(disk);
+  });
+
+  it("plays on, refuses new files and changes with the agent's message, and takes them once there is room", async () => {
+    const before = tree(box.proc.pid!);
+    const { site } = (await call(box, "GET", "/api/site", token)).json;
+    fillDisk(ballast);
+    const file = readFileSync(join(FIXTURES, "h264-720-faststart.mp4"));
+    const start = await call(box, "POST", "/api/uploads", token, {
+      name: "yeni.mp4",
+      size: file.length,
+      title: "yeni",
+    });
+    expect(start.status).toBe(507);
+    expect(start.json.error).toBe("Televizyonda yer kalmadı.");
+    const put = await call(box, "PUT", "/api/site", token, { site: { ...site, rev: site.rev + 1, name: "Dolu" } });
+    expect(put.status).toBe(507);
+    // the screen goes on as it was, and nothing had to be restarted for it
+    await sleep(5000);
+    await playing(screen, 20000);
+    expect(tree(box.proc.pid!).browser).toBe(before.browser);
+    expect(tree(box.proc.pid!).agent).toBe(before.agent);
+    // the refused change left the document whole, at its revision
+    expect(JSON.parse(readFileSync(join(data, "site.json"), "utf8")).rev).toBe(site.rev);
+
+    rmSync(ballast);
+    const id = await upload(box, token, "h264-720-faststart.mp4");
+    expect(id).toBe(idOf(file));
+    await editSite(box, token, (s) => {
+      s.name = "Yer açıldı";
+    });
+    const after = (await call(box, "GET", "/api/site", token)).json.site;
+    expect(after.name).toBe("Yer açıldı");
+    expect(JSON.parse(readFileSync(join(data, "site.json"), "utf8")).rev).toBe(after.rev);
+    await playing(screen, 20000);
+  });
+});
+
+/** A playable clip made larger by a `free` box after it, so copying and uploading it takes a while. */
+function padded(mib: number, fill: number): Buffer {
+  const clip = readFileSync(join(FIXTURES, "clip-a.mp4"));
+  const size = mib * 1024 * 1024;
+  const free = Buffer.alloc(size, fill);
+  free.writeUInt32BE(size, 0);
+  free.write("free", 4, "latin1");
+  return Buffer.concat([clip, free]);
+}
+
+describe("a TV box beside another TV", () => {
+  let box: Box;
+  let peer: Proc;
+  let screen: Screen;
+  let token: string;
+  let ids: string[];
+  let port: number;
+  let debugPort: number;
+  const data = tmp("box-pair");
+  const start = () => startBox({ port, debugPort, data, dist: DIST, root: ROOT, args: ["--peers", peer.url] });
+
+  beforeAll(async () => {
+    port = await freePort();
+    debugPort = await freePort();
+    peer = await startAgent({ args: ["--peers", `http://127.0.0.1:${port}`] });
+    box = start();
+    screen = new Screen(debugPort);
+    ({ token, ids } = await playList(box, screen));
+    // the other TV holds copies of the whole list
+    await until(
+      "the other TV's copies",
+      async () => {
+        const held = await Promise.all(ids.map((id) => fetch(`${peer.url}/api/media/${id}?t=${token}`)));
+        await Promise.all(held.map((r) => r.arrayBuffer()));
+        return held.every((r) => r.ok);
+      },
+      60000,
+    );
+  });
+  afterAll(async () => {
+    await screen?.close();
+    if (box) await stopBox(box);
+    await peer?.stop();
+    if (peer) removeData(peer);
+    expect(screen.blocked).toEqual([]);
+    rmSync(data, { recursive: true, force: true });
+  });
+
+  it("a damaged media file is set aside and copied again from the other TV while the screen plays on", async () => {
+    const name = mediaFiles(data).find((n) => n.startsWith(ids[0]))!;
+    const file = join(data, "media", name);
+    const good = readFileSync(file);
+    const bad = Buffer.from(good);
+    // the clip's header gone, its size the same: only its bytes tell
+    bad.fill(0, 0, 4096);
+    writeFileSync(file, bad);
+    await until(
+      "the clip mended",
+      () => {
+        try {
+          return readFileSync(file).equals(good);
+        } catch {
+          return false;
+        }
+      },
+      60000,
+    );
+    await playing(screen, 20000);
+  });
+
+  it("a power cut during a document write, an upload and a copy keeps what was acknowledged", async () => {
+    const { site } = (await call(box, "GET", "/api/site", token)).json;
+    let acked = site.rev;
+    let cut = false;
+    const writes = (async () => {
+      for (let rev = site.rev + 1; !cut; rev++) {
+        const r = await call(box, "PUT", "/api/site", token, { site: { ...site, rev, updatedAt: Date.now() } }).catch(
+          () => null,
+        );
+        if (r?.status === 200) acked = rev;
+      }
+    })();
+    // an upload to this TV, chunk by chunk, and a larger file uploaded to the other TV that this one copies
+    const big = padded(24, 0x11);
+    const copied = padded(48, 0x22);
+    const up = (await call(box, "POST", "/api/uploads", token, { name: "buyuk.mp4", size: big.length, title: "b" }))
+      .json;
+    let sent = 0;
+    const uploading = (async () => {
+      const CHUNK = 1024 * 1024;
+      while (!cut && sent < big.length) {
+        const res = await fetch(`${box.url}/api/uploads/${up.id}?offset=${sent}`, {
+          method: "PUT",
+          headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/octet-stream" },
+          body: new Uint8Array(big.subarray(sent, sent + CHUNK)),
+        }).catch(() => null);
+        if (!res?.ok) break;
+        sent = (await res.json()).offset;
+      }
+    })();
+    const copyStart = (async () => {
+      const { id } = (await call(peer, "POST", "/api/uploads", token, { name: "kopya.mp4", size: copied.length })).json;
+      await fetch(`${peer.url}/api/uploads/${id}?offset=0`, {
+        method: "PUT",
+        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/octet-stream" },
+        body: new Uint8Array(copied),
+      });
+    })();
+    await copyStart;
+    await until("writes and an upload under way", () => acked > site.rev + 3 && sent > 4 * 1024 * 1024);
+
+    // the power goes: every process of the box at once
+    signal(tree(box.proc.pid!).all, "SIGKILL");
+    cut = true;
+    await Promise.all([writes, uploading]);
+    const ackedAtCut = acked;
+    const sentAtCut = sent;
+
+    const restart = Date.now();
+    box = start();
+    await until("the agent again", () => answers(box), 15000);
+    await playing(screen, Math.max(1000, 15000 - (Date.now() - restart)));
+
+    // the last acknowledged document, or the one in flight at the cut
+    const rev = (await call(box, "GET", "/api/site", token)).json.site.rev;
+    expect(rev).toBeGreaterThanOrEqual(ackedAtCut);
+    expect(rev).toBeLessThanOrEqual(ackedAtCut + 1);
+    // no half file kept under a media name: each one holds exactly the bytes its name is made of
+    for (const n of mediaFiles(data)) {
+      expect(n).not.toMatch(/\.(part|tmp)$/);
+      expect(idOf(readFileSync(join(data, "media", n)))).toBe(n.replace(/\.\w+$/, ""));
+    }
+    // the upload resumes from an offset the agent holds, at least what it had acknowledged
+    const resume = (await call(box, "GET", `/api/uploads/${up.id}`, token)).json;
+    expect(resume.offset).toBeGreaterThanOrEqual(sentAtCut);
+    const rest = await fetch(`${box.url}/api/uploads/${up.id}?offset=${resume.offset}`, {
+      method: "PUT",
+      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/octet-stream" },
+      body: new Uint8Array(big.subarray(resume.offset)),
+    });
+    const done = await rest.json();
+    expect(done.done, JSON.stringify(done)).toBe(true);
+    expect(done.media.id).toBe(idOf(big));
+    // and the copy from the other TV is made whole
+    await until(
+      "the copied file",
+      () =>
+        mediaFiles(data).some((n) => n.startsWith(idOf(copied)) && readFileSync(join(data, "media", n)).equals(copied)),
+      60000,
+    );
   });
 });
