@@ -101,6 +101,18 @@ async function main(): Promise<void> {
 
     const draw = random(20270102);
     const kinds = KINDS.filter((k) => root || k !== "disk full");
+    // drawn from a bag holding each kind once, refilled when empty: every kind comes up in any run of 5 faults
+    const bag: Kind[] = [];
+    const nextKind = (): Kind => {
+      if (!bag.length) {
+        bag.push(...kinds);
+        for (let i = bag.length - 1; i > 0; i--) {
+          const j = Math.floor(draw() * (i + 1));
+          [bag[i], bag[j]] = [bag[j], bag[i]];
+        }
+      }
+      return bag.pop()!;
+    };
     const faults: Fault[] = [];
     const damaged = new Map<string, Buffer>();
     const mediaFile = (id: string) => {
@@ -153,7 +165,7 @@ async function main(): Promise<void> {
     while (Date.now() - start < SECONDS * 1000) {
       const tick = Date.now();
       if (tick >= nextFault) {
-        const kind = kinds[Math.floor(draw() * kinds.length)];
+        const kind = nextKind();
         faults.push({ kind, at: tick, back: null });
         faults[faults.length - 1].note = strike(kind);
         nextFault += FAULT_EVERY_MS;
@@ -198,6 +210,7 @@ async function main(): Promise<void> {
     const share = (100 * played) / total;
     const outside = (100 * playedOut) / totalOut;
     const row = (what: string, ours: number, target: number, unit: string, higher: boolean) => {
+      if (!Number.isFinite(ours)) return console.log(`${what.padEnd(44)} (no such fault in this run)`);
       const met = higher ? ours >= target : ours <= target;
       console.log(
         `${what.padEnd(44)} ${ours.toFixed(2).padStart(8)} ${unit.padEnd(2)} target ${higher ? "≥" : "≤"} ${String(target).padStart(5)} ${unit.padEnd(2)} ratio ${(ours / target).toFixed(3)} ${met ? "met" : "NOT MET"}`,

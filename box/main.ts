@@ -68,7 +68,7 @@ if (has("uninstall") || has("install")) {
     if (gone.length) console.log(`Then: systemctl daemon-reload && systemctl stop ${UNIT_NAME}`);
     process.exit(0);
   }
-  writableData(data);
+  // the folder is checked when the box starts, as the user it runs as: made here by root it would be root's
   const passed: string[] = ["--port", String(port), "--data", data];
   if (headless) passed.push("--headless");
   if (debugPort !== null) passed.push("--debug-port", String(debugPort));
@@ -179,7 +179,10 @@ function startBrowser(): BrowserProc {
   /** The page target and a session on it; null when there is no page. */
   async function attach(ms: number): Promise<{ target: string; id: string; url: string } | null> {
     const { targetInfos } = await cdp.send("Target.getTargets", {}, undefined, ms);
-    const page = (targetInfos as Array<{ type: string; targetId: string; url: string }>).find((t) => t.type === "page");
+    const pages = (targetInfos as Array<{ type: string; targetId: string; url: string }>).filter(
+      (t) => t.type === "page",
+    );
+    const page = pages.find((t) => t.url.startsWith(playerUrl)) ?? pages[0];
     if (!page) return null;
     if (session?.target !== page.targetId) {
       const { sessionId } = await cdp.send(
