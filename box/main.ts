@@ -58,6 +58,10 @@ if (debugPort === port) fail("--debug-port must differ from --port");
 const data = resolve(flag("data") ?? "data");
 const headless = has("headless");
 const project = process.env.VITV_ROOT ?? process.cwd();
+const passedOn = AGENT_FLAGS.flatMap((name) => {
+  const v = flag(name);
+  return v === undefined ? [] : [`--${name}`, v];
+});
 
 if (has("uninstall") || has("install")) {
   const dir = flag("unit-dir") ?? UNIT_DIR;
@@ -72,10 +76,7 @@ if (has("uninstall") || has("install")) {
   const passed: string[] = ["--port", String(port), "--data", data];
   if (headless) passed.push("--headless");
   if (debugPort !== null) passed.push("--debug-port", String(debugPort));
-  for (const name of AGENT_FLAGS) {
-    const v = flag(name);
-    if (v !== undefined) passed.push(`--${name}`, v);
-  }
+  passed.push(...passedOn);
   const file = installUnit(dir, {
     node: process.execPath,
     script: join(project, "scripts", "tv.mjs"),
@@ -105,11 +106,7 @@ const pageHost = ["0.0.0.0", "::", "localhost"].includes(host) || host.startsWit
 const agentUrl = `http://${pageHost.includes(":") ? `[${pageHost}]` : pageHost}:${port}`;
 const playerUrl = `${agentUrl}/player/`;
 const agentMain = join(dirname(fileURLToPath(import.meta.url)), "..", "agent", "main.js");
-const agentArgs = ["--port", String(port), "--data", data];
-for (const name of AGENT_FLAGS) {
-  const v = flag(name);
-  if (v !== undefined) agentArgs.push(`--${name}`, v);
-}
+const agentArgs = ["--port", String(port), "--data", data, ...passedOn];
 
 /** Keeps the last few KiB a stream wrote; with `each`, hands every whole line on too. */
 function keepTail(stream: Readable | null, each?: (line: string) => void): () => string {
@@ -234,6 +231,8 @@ function keepAwake(): void {
 
 log(`Vitrano.TV box starting: agent on ${agentUrl}, player ${playerUrl}${headless ? " (headless)" : ""}`);
 log(`  data in ${data}, browser ${chrome}${debugPort !== null ? `, DevTools on 127.0.0.1:${debugPort}` : ""}`);
+if (pageHost !== "127.0.0.1")
+  log(`the agent listens on ${host} only, so the player opens as a thin client; --host 0.0.0.0 keeps it local`);
 keepAwake();
 const box = supervise({ startAgent, pingAgent, startBrowser, log }, playerUrl);
 for (const sig of ["SIGINT", "SIGTERM"] as const)

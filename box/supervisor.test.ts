@@ -6,6 +6,7 @@ import { createLog } from "./log.js";
 import {
   agentDelay,
   type BrowserProc,
+  browserDelay,
   HEARTBEAT_MS,
   judgePage,
   newWatch,
@@ -27,6 +28,18 @@ describe("agent back-off", () => {
     [40, 30000],
   ])("crash %i in a row waits %i ms", (n, ms) => {
     expect(agentDelay(n)).toBe(ms);
+  });
+});
+
+describe("browser back-off", () => {
+  it.each([
+    [1, 0],
+    [2, 1000],
+    [3, 2000],
+    [4, 4000],
+    [9, 4000],
+  ])("end %i in a row waits %i ms", (n, ms) => {
+    expect(browserDelay(n)).toBe(ms);
   });
 });
 
@@ -142,16 +155,31 @@ describe("the supervisor", () => {
       PLAYER,
     );
 
-  it("starts a browser again a second after it ended, and logs how it ended", async () => {
+  it("starts a browser that ended again at once, one that keeps ending after 1, 2, 4 s, and logs how each ended", async () => {
     const box = start();
     expect(browsers).toHaveLength(1);
     browsers[0].stderr = "[1:1] renderer crashed\n";
     browsers[0].end(null, "SIGSEGV");
-    await vi.advanceTimersByTimeAsync(999);
-    expect(browsers).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(browsers).toHaveLength(2);
-    expect(lines.join("\n")).toMatch(/browser ended \(signal SIGSEGV\).*\n.*renderer crashed/);
+    expect(lines.join("\n")).toMatch(/browser ended \(signal SIGSEGV\).*1 in a row.*\n.*renderer crashed/);
+    const gaps: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      browsers[browsers.length - 1].end(134);
+      const before = browsers.length;
+      let waited = 0;
+      while (browsers.length === before) {
+        await vi.advanceTimersByTimeAsync(250);
+        waited += 250;
+      }
+      gaps.push(waited);
+    }
+    expect(gaps).toEqual([1000, 2000, 4000, 4000]);
+    // a browser that lived a minute counts as new: its end is answered at once again
+    await vi.advanceTimersByTimeAsync(60000);
+    browsers[browsers.length - 1].end(null, "SIGKILL");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(browsers).toHaveLength(7);
     expect(agents).toHaveLength(1);
     await box.stop();
   });
@@ -193,7 +221,7 @@ describe("the supervisor", () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(browsers[0].killed).toBe(1);
     expect(lines.some((l) => l.includes("has not answered for 20 s"))).toBe(true);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(0);
     expect(browsers).toHaveLength(2);
     // the new one plays: no further restarts
     await vi.advanceTimersByTimeAsync(60000);

@@ -1,8 +1,8 @@
 // TV box supervisor: keeps the agent and the kiosk browser running for months, with no one in front of the TV.
 // The decisions are pure functions of what was seen and when; the runner below only applies them.
 
-/** A browser that ended comes back after this long. */
-export const BROWSER_RESTART_MS = 1000;
+/** A browser that keeps ending waits at most this long before it comes back. */
+export const BROWSER_BACKOFF_MAX_MS = 4000;
 /** A player page whose heartbeat stood still (or that did not answer at all) this long is restarted. */
 export const HEARTBEAT_MS = 20000;
 /** How often the agent is pinged and the page looked at, and how long either may take to answer. */
@@ -19,6 +19,11 @@ export const BROWSER_STABLE_MS = 60000;
 /** Wait before the n-th restart in a row of the agent: 1, 2, 4 … seconds, at most 30. */
 export function agentDelay(failures: number): number {
   return Math.min(AGENT_BACKOFF_MAX_MS, 1000 * 2 ** Math.max(0, failures - 1));
+}
+
+/** Wait before a browser comes back: at once after a single end (the screen is dark meanwhile), then 1, 2, 4 s. */
+export function browserDelay(endsInARow: number): number {
+  return endsInARow <= 1 ? 0 : Math.min(BROWSER_BACKOFF_MAX_MS, 1000 * 2 ** (endsInARow - 2));
 }
 
 /** What a look at the page gave: its address and heartbeat, or null when it did not answer in time. */
@@ -167,11 +172,12 @@ export function supervise(parts: Parts, playerUrl: string): Supervisor {
         if (stopping) return;
         const lived = Date.now() - browserStartedAt;
         browserRuns = lived >= BROWSER_STABLE_MS ? 1 : browserRuns + 1;
+        const delay = browserDelay(browserRuns);
         parts.log(
           `browser ended (${endText(code, signal)}) after ${Math.round(lived / 1000)} s, ` +
-            `${browserRuns} in a row; starting it again in ${BROWSER_RESTART_MS / 1000} s${tailText(me)}`,
+            `${browserRuns} in a row; starting it again in ${delay / 1000} s${tailText(me)}`,
         );
-        later(BROWSER_RESTART_MS, startBrowser);
+        later(delay, startBrowser);
       }),
     );
   }
