@@ -386,9 +386,10 @@ describe("a TV box beside another TV", () => {
     const up = (await call(box, "POST", "/api/uploads", token, { name: "buyuk.mp4", size: big.length, title: "b" }))
       .json;
     let sent = 0;
+    const CHUNK = 1024 * 1024;
     const uploading = (async () => {
-      const CHUNK = 1024 * 1024;
-      while (!cut && sent < big.length) {
+      // the last chunk is held back: the upload is still running when the power goes
+      while (!cut && sent + CHUNK < big.length) {
         const res = await fetch(`${box.url}/api/uploads/${up.id}?offset=${sent}`, {
           method: "PUT",
           headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/octet-stream" },
@@ -398,18 +399,20 @@ describe("a TV box beside another TV", () => {
         sent = (await res.json()).offset;
       }
     })();
-    const copyStart = (async () => {
-      const { id } = (await call(peer, "POST", "/api/uploads", token, { name: "kopya.mp4", size: copied.length })).json;
-      await fetch(`${peer.url}/api/uploads/${id}?offset=0`, {
-        method: "PUT",
-        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/octet-stream" },
-        body: new Uint8Array(copied),
-      });
-    })();
-    await copyStart;
-    await until("writes and an upload under way", () => acked > site.rev + 3 && sent > 4 * 1024 * 1024);
-
-    // the power goes: every process of the box at once
+    await until("writes and an upload under way", () => acked > site.rev + 3 && sent > 4 * CHUNK);
+    const { id: copyUpload } = (
+      await call(peer, "POST", "/api/uploads", token, { name: "kopya.mp4", size: copied.length })
+    ).json;
+    await fetch(`${peer.url}/api/uploads/${copyUpload}?offset=0`, {
+      method: "PUT",
+      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/octet-stream" },
+      body: new Uint8Array(copied),
+    });
+    // the power goes, every process of the box at once, while this TV's copy of the new file is half made
+    const half = () => mediaFiles(data).some((n) => n.startsWith(idOf(copied)) && n.endsWith(".part"));
+    const end = Date.now() + 30000;
+    while (!half() && Date.now() < end) await sleep(2);
+    expect(half()).toBe(true);
     signal(tree(box.proc.pid!).all, "SIGKILL");
     cut = true;
     await Promise.all([writes, uploading]);
@@ -433,6 +436,7 @@ describe("a TV box beside another TV", () => {
     // the upload resumes from an offset the agent holds, at least what it had acknowledged
     const resume = (await call(box, "GET", `/api/uploads/${up.id}`, token)).json;
     expect(resume.offset).toBeGreaterThanOrEqual(sentAtCut);
+    expect(resume.offset).toBeLessThan(big.length);
     const rest = await fetch(`${box.url}/api/uploads/${up.id}?offset=${resume.offset}`, {
       method: "PUT",
       headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/octet-stream" },
