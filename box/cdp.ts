@@ -4,6 +4,8 @@ import type { Readable, Writable } from "node:stream";
 export interface Cdp {
   /** Sends a command; rejects when the browser has not answered within `ms`. */
   send(method: string, params?: Record<string, unknown>, sessionId?: string, ms?: number): Promise<any>;
+  /** Calls `cb` with every event the browser sends (e.g. a page's renderer that crashed). */
+  onEvent(cb: (method: string, params: any, sessionId?: string) => void): void;
   close(): void;
 }
 
@@ -12,6 +14,7 @@ export function pipeCdp(toBrowser: Writable, fromBrowser: Readable): Cdp {
   let closed = false;
   const waiting = new Map<number, { ok: (v: any) => void; fail: (e: Error) => void; timer: NodeJS.Timeout }>();
   let buffered = "";
+  const listeners: Array<(method: string, params: any, sessionId?: string) => void> = [];
   const failAll = (why: string) => {
     closed = true;
     for (const w of waiting.values()) {
@@ -32,8 +35,12 @@ export function pipeCdp(toBrowser: Writable, fromBrowser: Readable): Cdp {
       } catch {
         continue;
       }
-      const w = msg.id === undefined ? undefined : waiting.get(msg.id);
-      if (!w) continue; // events: the supervisor asks, it does not listen
+      if (msg.id === undefined) {
+        for (const cb of listeners) cb(msg.method, msg.params, msg.sessionId);
+        continue;
+      }
+      const w = waiting.get(msg.id);
+      if (!w) continue; // answered after its time-out
       waiting.delete(msg.id);
       clearTimeout(w.timer);
       if (msg.error) w.fail(new Error(msg.error.message ?? "DevTools error"));
@@ -55,6 +62,9 @@ export function pipeCdp(toBrowser: Writable, fromBrowser: Readable): Cdp {
         waiting.set(id, { ok, fail, timer });
         toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
       });
+    },
+    onEvent(cb) {
+      listeners.push(cb);
     },
     close() {
       failAll("closed");

@@ -172,6 +172,10 @@ function startBrowser(): BrowserProc {
   const cdp = pipeCdp(child.stdio[3] as Writable, child.stdio[4] as Readable);
   child.once("exit", () => cdp.close());
   let session: { target: string; id: string } | null = null;
+  let crashed = false;
+  cdp.onEvent((method, _params, sessionId) => {
+    if (method === "Inspector.targetCrashed" && sessionId === session?.id) crashed = true;
+  });
 
   /** The page target and a session on it; null when there is no page. */
   async function attach(ms: number): Promise<{ target: string; id: string; url: string } | null> {
@@ -189,6 +193,9 @@ function startBrowser(): BrowserProc {
         ms,
       );
       session = { target: page.targetId, id: sessionId };
+      crashed = false;
+      // so that a renderer that dies says so, instead of going quiet until the heartbeat's time runs out
+      await cdp.send("Inspector.enable", {}, sessionId, ms);
     }
     return { ...session, url: page.url };
   }
@@ -201,6 +208,7 @@ function startBrowser(): BrowserProc {
       try {
         const page = await attach(ms);
         if (!page) return { url: "", beat: null };
+        if (crashed) return { url: page.url, beat: null, crashed: true };
         const r = await cdp.send("Runtime.evaluate", { expression: PAGE_STATE, returnByValue: true }, page.id, ms);
         const [url, beat] = r.result?.value ?? [page.url, null];
         return { url: String(url), beat: typeof beat === "number" ? beat : null };
@@ -213,6 +221,7 @@ function startBrowser(): BrowserProc {
       const page = await attach(5000);
       if (!page) await cdp.send("Target.createTarget", { url }, undefined, 5000);
       else await cdp.send("Page.navigate", { url }, page.id, 5000);
+      crashed = false;
     },
   };
 }

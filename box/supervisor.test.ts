@@ -58,6 +58,8 @@ describe("judging the page", () => {
     ["an error page while the agent is down", error, HEARTBEAT_MS * 3, false, "ok"],
     ["an error page just after a navigation", error, RENAVIGATE_MS - 1, true, "ok"],
     ["the player address whose script never ran", player(null), RENAVIGATE_MS, true, "navigate"],
+    ["a page whose renderer died", { url: PLAYER, beat: null, crashed: true }, 1000, false, "navigate"],
+    ["one whose renderer stayed dead", { url: PLAYER, beat: null, crashed: true }, HEARTBEAT_MS + 1, true, "restart"],
     ["a page of another address", { url: "http://127.0.0.1:47900/patron/", beat: 3 }, RENAVIGATE_MS, true, "navigate"],
   ])("%s", (_, seen, now, agentUp, step) => {
     expect(judgePage(w, seen, now, agentUp, PLAYER).next.step).toBe(step);

@@ -26,8 +26,11 @@ export function browserDelay(endsInARow: number): number {
   return endsInARow <= 1 ? 0 : Math.min(BROWSER_BACKOFF_MAX_MS, 1000 * 2 ** (endsInARow - 2));
 }
 
-/** What a look at the page gave: its address and heartbeat, or null when it did not answer in time. */
-export type PageSeen = { url: string; beat: number | null } | null;
+/**
+ * What a look at the page gave: its address and heartbeat (`crashed` when its renderer died), or null when it
+ * did not answer in time.
+ */
+export type PageSeen = { url: string; beat: number | null; crashed?: boolean } | null;
 
 export interface PageWatch {
   /** The last heartbeat value seen, and when the page last showed it was alive. */
@@ -59,6 +62,15 @@ export function judgePage(
     if (now - w.aliveAt > HEARTBEAT_MS)
       return { watch: w, next: { step: "restart", why: `the page has not answered for ${HEARTBEAT_MS / 1000} s` } };
     return { watch: w, next: { step: "ok" } };
+  }
+  // a dead renderer is opened afresh at once; should that not help, the heartbeat's clock ends in a restart
+  if (seen.crashed) {
+    if (now - w.aliveAt > HEARTBEAT_MS)
+      return {
+        watch: w,
+        next: { step: "restart", why: `the page's renderer stayed dead for ${HEARTBEAT_MS / 1000} s` },
+      };
+    return { watch: { ...w, navAt: now }, next: { step: "navigate" } };
   }
   const onPlayer = seen.url.startsWith(playerUrl) && seen.beat !== null;
   if (!onPlayer) {
@@ -199,7 +211,11 @@ export function supervise(parts: Parts, playerUrl: string): Supervisor {
     watch = judged.watch;
     const next = judged.next;
     if (next.step === "navigate") {
-      parts.log(`page is at ${seen?.url || "nothing"}: back to the player`);
+      parts.log(
+        seen?.crashed
+          ? "the page's renderer died: opening the player again"
+          : `page is at ${seen?.url || "nothing"}: back to the player`,
+      );
       await b.go(playerUrl).catch((e) => parts.log(`could not open the player: ${e.message}`));
     } else if (next.step === "restart") {
       parts.log(`restarting the browser: ${next.why}`);

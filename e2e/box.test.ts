@@ -190,6 +190,14 @@ describe("a TV box that keeps playing", () => {
     expect(now().browser).toBe(back);
   });
 
+  it("a renderer that died is opened again, without a new browser", async () => {
+    const before = now();
+    signal(before.renderers, "SIGKILL");
+    await playing(screen, 20000);
+    expect(now().browser).toBe(before.browser);
+    expect(log()).toContain("the page's renderer died: opening the player again");
+  });
+
   it("a killed agent is started again while the screen goes on playing", async () => {
     const before = now();
     signal([before.agent!], "SIGKILL");
