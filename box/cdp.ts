@@ -1,6 +1,9 @@
 // A small DevTools client over the browser's pipe (fds 3 and 4): commands with a time-out, flat page sessions.
 import type { Readable, Writable } from "node:stream";
 
+/** The browser did not answer a command in time (a frozen renderer, say); the session itself may still hold. */
+export class NoAnswer extends Error {}
+
 export interface Cdp {
   /** Sends a command; rejects when the browser has not answered within `ms`. */
   send(method: string, params?: Record<string, unknown>, sessionId?: string, ms?: number): Promise<any>;
@@ -57,7 +60,7 @@ export function pipeCdp(toBrowser: Writable, fromBrowser: Readable): Cdp {
       return new Promise((ok, fail) => {
         const timer = setTimeout(() => {
           waiting.delete(id);
-          fail(new Error(`${method}: no answer within ${ms} ms`));
+          fail(new NoAnswer(`${method}: no answer within ${ms} ms`));
         }, ms);
         waiting.set(id, { ok, fail, timer });
         toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);

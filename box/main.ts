@@ -7,7 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { fileURLToPath } from "node:url";
-import { pipeCdp } from "./cdp.js";
+import { NoAnswer, pipeCdp } from "./cdp.js";
 import { chromiumPath, killKiosk, spawnKiosk } from "./chrome.js";
 import { createLog, type Log } from "./log.js";
 import { type BrowserProc, type PageSeen, type Proc, supervise } from "./supervisor.js";
@@ -212,8 +212,9 @@ function startBrowser(): BrowserProc {
         const r = await cdp.send("Runtime.evaluate", { expression: PAGE_STATE, returnByValue: true }, page.id, ms);
         const [url, beat] = r.result?.value ?? [page.url, null];
         return { url: String(url), beat: typeof beat === "number" ? beat : null };
-      } catch {
-        session = null;
+      } catch (e) {
+        // a page that is slow to answer keeps its session; one that went away needs a new one
+        if (!(e instanceof NoAnswer)) session = null;
         return null;
       }
     },
