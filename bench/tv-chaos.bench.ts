@@ -207,6 +207,19 @@ async function main(): Promise<void> {
         0,
         ...faults.filter((f) => f.kind === kind).map((f) => ((f.back ?? f.at + FAULT_EVERY_MS) - f.at) / 1000),
       );
+    // every stretch off the screen outside those windows, with the fault before it: where the rest went
+    const dark: string[] = [];
+    for (let i = 1, from = -1; i < samples.length; i++) {
+      const inWindow = windows.some(([a, b]) => samples[i].at >= a && samples[i].at <= b);
+      if (!samples[i].ok && !inWindow && from < 0) from = i - 1;
+      if ((samples[i].ok || inWindow || i === samples.length - 1) && from >= 0) {
+        const before = faults.filter((f) => f.at <= samples[from].at).pop();
+        const at = Math.round((samples[from].at - start) / 1000);
+        const after = before ? `, ${Math.round((samples[from].at - before.at) / 1000)} s after a ${before.kind}` : "";
+        dark.push(`  at ${at} s for ${((samples[i].at - samples[from].at) / 1000).toFixed(1)} s${after}`);
+        from = -1;
+      }
+    }
     const share = (100 * played) / total;
     const outside = (100 * playedOut) / totalOut;
     const row = (what: string, ours: number, target: number, unit: string, higher: boolean) => {
@@ -219,6 +232,7 @@ async function main(): Promise<void> {
     console.log(`\n${samples.length} samples over ${(total / 1000).toFixed(0)} s; faults:`);
     for (const k of kinds) console.log(`  ${k}: ${faults.filter((f) => f.kind === k).length}`);
     for (const f of faults.filter((x) => x.kind === "damaged file")) console.log(`  damaged ${f.note}`);
+    if (dark.length) console.log(`screen not playing outside the recovery windows:\n${dark.join("\n")}`);
     row("screen playing, whole run", share, TARGETS.share, "%", true);
     row("screen playing, outside recovery windows", outside, TARGETS.outside, "%", true);
     row("longest recovery after a browser kill", longest("browser kill"), TARGETS.browserKill, "s", false);
