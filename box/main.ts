@@ -65,8 +65,15 @@ const passedOn = AGENT_FLAGS.flatMap((name) => {
 
 if (has("uninstall") || has("install")) {
   const dir = flag("unit-dir") ?? UNIT_DIR;
+  const refused = (e: any): never =>
+    fail(`cannot change ${join(dir, UNIT_NAME)} (${e.code ?? e.message}): run it as root (sudo), or give --unit-dir`);
   if (has("uninstall")) {
-    const gone = uninstallUnit(dir);
+    let gone: string[] = [];
+    try {
+      gone = uninstallUnit(dir);
+    } catch (e) {
+      refused(e);
+    }
     if (!gone.length) console.log(`No ${UNIT_NAME} in ${dir}: nothing to remove.`);
     for (const f of gone) console.log(`removed ${f}`);
     if (gone.length) console.log(`Then: systemctl daemon-reload && systemctl stop ${UNIT_NAME}`);
@@ -77,15 +84,20 @@ if (has("uninstall") || has("install")) {
   if (headless) passed.push("--headless");
   if (debugPort !== null) passed.push("--debug-port", String(debugPort));
   passed.push(...passedOn);
-  const file = installUnit(dir, {
-    node: process.execPath,
-    script: join(project, "scripts", "tv.mjs"),
-    project,
-    user: flag("user") ?? null,
-    args: passed,
-    headless,
-    display: process.env.DISPLAY || ":0",
-  });
+  let file = "";
+  try {
+    file = installUnit(dir, {
+      node: process.execPath,
+      script: join(project, "scripts", "tv.mjs"),
+      project,
+      user: flag("user") ?? null,
+      args: passed,
+      headless,
+      display: process.env.DISPLAY || ":0",
+    });
+  } catch (e) {
+    refused(e);
+  }
   console.log(`wrote ${file}`);
   console.log(`Start it now and at every power-on: systemctl daemon-reload && systemctl enable --now ${UNIT_NAME}`);
   process.exit(0);

@@ -63,6 +63,12 @@ describe("npm run tv refuses bad input before it starts anything", () => {
       /--data: cannot write to ".*a-file\/data" \(ENOTDIR\)/,
     ],
     [
+      "a unit folder inside a file",
+      ["--install", "--unit-dir", join(file, "units")],
+      {},
+      /cannot change .*a-file\/units\/vitrano-tv.service \(ENOTDIR\): run it as root \(sudo\), or give --unit-dir/,
+    ],
+    [
       "a Chromium that is not there",
       [],
       { CHROME_PATH: join(dir, "no-chromium") },
