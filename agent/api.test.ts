@@ -25,6 +25,7 @@ const SESSION_ROUTES: [string, string][] = [
   ["POST", "/api/usb/action"],
   ["POST", "/api/account"],
   ["GET", "/api/sync"],
+  ["GET", "/api/sync/held"],
   ["POST", "/api/sync"],
   ["GET", "/api/nothing-here"],
 ];

@@ -14,6 +14,15 @@ const digest = (b: Uint8Array) => createHash("sha256").update(b).digest();
 const CLIP = readFileSync(join(FIXTURES, "clip-a.mp4"));
 const CLIP_ID = mediaIdOf(digest(CLIP));
 
+/** The file at `path` has these bytes now (it may be set aside or replaced at any moment). */
+function holds(path: string, bytes: Uint8Array): boolean {
+  try {
+    return digest(readFileSync(path)).equals(digest(bytes));
+  } catch {
+    return false;
+  }
+}
+
 let f: Fleet;
 let servers: { close(): Promise<void> }[] = [];
 beforeEach(() => {
@@ -313,7 +322,7 @@ describe("damaged media files", () => {
     damage(path);
     const report = await call(b.url, "POST", "/api/player/report", { body: { event: "error", media: CLIP_ID } });
     expect(report.status).toBe(200);
-    await until(() => existsSync(path) && digest(readFileSync(path)).equals(digest(CLIP)), 3000, "copied again");
+    await until(() => holds(path, CLIP), 3000, "copied again");
     if (aside) expect(b.core.errors.map((e) => e.msg).join(" ")).toContain("Bozuk dosya");
     // the bad file was set aside, and once the good copy is in it is not kept
     await until(() => !existsSync(join(b.core.mediaDir, DAMAGED_DIR, `${CLIP_ID}.mp4`)), 3000, "aside cleared");
@@ -332,14 +341,15 @@ describe("damaged media files", () => {
     flipByte(join(data, "media", `${CLIP_ID}.mp4`));
     const again = await f.start({ data, name: "B" });
     await until(() => existsSync(join(data, "media", DAMAGED_DIR, "MOLDSHORT.mp4")), 5000, "short file aside");
-    await until(
-      () => digest(readFileSync(join(data, "media", `${CLIP_ID}.mp4`))).equals(digest(CLIP)),
-      5000,
-      "clip mended",
-    );
+    await until(() => holds(join(data, "media", `${CLIP_ID}.mp4`), CLIP), 5000, "clip mended");
     // an old-style id of the right size cannot be checked further and stays
     expect(readFileSync(join(data, "media", "MOLDSTYLE.mp4"), "utf8")).toBe("abcd");
     expect(again.core.heldMedia().map((m) => m.id)).toContain("MOLDSTYLE");
+    // no TV holds the short file; once the owner drops its record, the bad bytes set aside go too
+    await mutate(a.url, token, (d) => {
+      d.media = d.media.filter((m: any) => m.id !== "MOLDSHORT");
+    });
+    await until(() => !existsSync(join(data, "media", DAMAGED_DIR, "MOLDSHORT.mp4")), 5000, "aside file gone");
   });
 });
 

@@ -34,10 +34,10 @@ interface Holdings {
 type Outcome = "ok" | "full" | "failed";
 
 /** Identity of a file's bytes on disk: any write changes the change time, which nothing can set back. */
-function statKey(path: string): string | null {
+function statOf(path: string): { key: string; size: number } | null {
   try {
     const s = statSync(path);
-    return `${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`;
+    return { key: `${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`, size: s.size };
   } catch {
     return null;
   }
@@ -67,9 +67,10 @@ export function createCopies(core: Core) {
   let full = false;
   const report = (e: unknown) => core.note(`Kopyalama hatası: ${String((e as Error)?.message ?? e)}`);
 
-  function later<T extends Wait>(map: Map<string, T>, key: string, now: number, extra: Omit<T, keyof Wait>): void {
+  /** The next wait of `key`: one round at first, then twice the last one. */
+  function later<T extends Wait>(map: Map<string, T>, key: string, extra: Omit<T, keyof Wait>): void {
     const ms = Math.min(WAIT_MAX_MS, (map.get(key)?.ms ?? core.cfg.pullMs / 2) * 2);
-    map.set(key, { ...extra, until: now + ms, ms } as T);
+    map.set(key, { ...extra, until: Date.now() + ms, ms } as T);
   }
 
   function setFull(on: boolean): void {
@@ -112,6 +113,15 @@ export function createCopies(core: Core) {
       }
     }
     for (const p of orphanSince.keys()) if (!seen.has(p)) orphanSince.delete(p);
+    // a damaged file set aside is of no more use once the library no longer names it
+    const aside = join(core.mediaDir, DAMAGED_DIR);
+    let damaged: string[] = [];
+    try {
+      damaged = readdirSync(aside);
+    } catch {
+      // none set aside
+    }
+    for (const name of damaged) if (!named.has(join(core.mediaDir, name))) rmSync(join(aside, name), { force: true });
   }
 
   async function holdingsOf(url: string): Promise<Holdings | null> {
@@ -128,14 +138,14 @@ export function createCopies(core: Core) {
    * did not answer on the LAN. A source whose last answer had nothing missing here waits before it is
    * asked again, until something else goes missing.
    */
-  async function holdings(missing: string, now: number): Promise<[string, Holdings][]> {
+  async function holdings(missing: string): Promise<[string, Holdings][]> {
     const ask = (urls: string[]) =>
       Promise.all(
         urls.map(async (url): Promise<[string, Holdings | null]> => {
           const w = askWait.get(url);
-          if (w && w.missing === missing && now < w.until) return [url, null];
+          if (w && w.missing === missing && Date.now() < w.until) return [url, null];
           const h = await holdingsOf(url);
-          if (!h) later(askWait, url, now, { missing });
+          if (!h) later(askWait, url, { missing });
           return [url, h];
         }),
       );
@@ -146,7 +156,7 @@ export function createCopies(core: Core) {
   }
 
   /** Library media without a good file here, fetched one at a time from sources that hold them. */
-  async function copyMissing(now = Date.now()): Promise<void> {
+  async function copyMissing(): Promise<void> {
     if (copying || stopped || !core.doc) return;
     copying = true;
     try {
@@ -157,23 +167,22 @@ export function createCopies(core: Core) {
         return;
       }
       const sign = `${core.doc.rev}:${missing.map((m: Doc) => m.id).join(",")}`;
-      const sources = await holdings(sign, now);
+      const sources = await holdings(sign);
       const useful = new Set<string>();
+      let noRoom = false;
       for (const m of missing) {
         if (stopped) break;
         for (const [url, h] of sources) {
           const key = `${url} ${m.id}`;
-          if (!h.media.has(m.id) || now < (fetchWait.get(key)?.until ?? 0)) continue;
+          if (!h.media.has(m.id) || Date.now() < (fetchWait.get(key)?.until ?? 0)) continue;
           useful.add(url);
-          const size = typeof m.size === "number" ? m.size : 0;
-          // a copy that would eat into the reserve is not begun; a later round tries again
-          if (roomLeft(core.mediaDir, core.cfg.reserveBytes) < size) {
-            setFull(true);
-            return;
+          // a copy that would eat into the reserve is not begun (a smaller file may still fit); a later round tries again
+          if (roomLeft(core.mediaDir, core.cfg.reserveBytes) < (typeof m.size === "number" ? m.size : 0)) {
+            noRoom = true;
+            break;
           }
           const got = await fetchMedia(url, m);
           if (got === "ok") {
-            setFull(false);
             fetchWait.delete(key);
             break;
           }
@@ -181,12 +190,13 @@ export function createCopies(core: Core) {
             setFull(true);
             return;
           }
-          later(fetchWait, key, now, {});
+          later(fetchWait, key, {});
         }
       }
+      setFull(noRoom);
       for (const [url] of sources) {
         if (useful.has(url)) askWait.delete(url);
-        else later(askWait, url, now, { missing: sign });
+        else later(askWait, url, { missing: sign });
       }
     } finally {
       copying = false;
@@ -224,8 +234,8 @@ export function createCopies(core: Core) {
       await syncFile(part);
       renameSync(part, path);
       await syncFile(core.mediaDir).catch(() => undefined);
-      const key = statKey(path);
-      if (key) verified.set(path, key);
+      const landed = statOf(path);
+      if (landed) verified.set(path, landed.key);
       rmSync(join(core.mediaDir, DAMAGED_DIR, basename(path)), { force: true });
       delete core.failStreak[id];
       core.downloads.delete(id);
@@ -243,16 +253,15 @@ export function createCopies(core: Core) {
     const m = core.mediaRecord(id);
     const path = core.mediaPath(id);
     if (!m || !path || core.downloads.has(id)) return false;
-    const before = statKey(path);
+    const before = statOf(path);
     // no file, or one already found good: nothing to check
-    if (!before || verified.get(path) === before) return false;
-    const size = statSync(path).size;
-    let good = typeof m.size !== "number" || m.size === size;
+    if (!before || verified.get(path) === before.key) return false;
+    let good = typeof m.size !== "number" || m.size === before.size;
     if (good && isDigestId(id)) good = mediaIdOf(await fileDigest(path)) === id;
     // a copy that landed meanwhile is a new file, checked when it is next suspected
-    if (statKey(path) !== before) return false;
+    if (statOf(path)?.key !== before.key) return false;
     if (good) {
-      verified.set(path, before);
+      verified.set(path, before.key);
       return false;
     }
     const aside = join(core.mediaDir, DAMAGED_DIR);

@@ -122,6 +122,24 @@ describe.skipIf(!asRoot)("a full disk", () => {
     expect(whole.json).toMatchObject({ done: true, media: { id: mediaIdOf(sha(big)), size: big.length } });
   });
 
+  it("answers a document write on a full disk with 507 and keeps the stored document whole", async () => {
+    const a = await f.start({ data: join(mnt, "a"), reserveBytes: 0 });
+    const token = await setup(a);
+    const before = readFileSync(join(a.core.dir, "site.json"));
+    const filler = fill(mnt);
+    const doc = (await call(a.url, "GET", "/api/site", { token })).json.site;
+    // a bulky name, so the write needs more than what a full tmpfs may still squeeze in
+    const next = { ...doc, rev: doc.rev + 1, updatedAt: Date.now(), by: "panel", name: "x".repeat(MiB) };
+    const put = await call(a.url, "PUT", "/api/site", { token, body: { site: next } });
+    expect(put.status).toBe(507);
+    expect(put.json.error).toBe(NO_SPACE);
+    expect(readFileSync(join(a.core.dir, "site.json"))).toEqual(before);
+    expect(readdirSync(a.core.dir).filter((n) => n.endsWith(".tmp"))).toEqual([]);
+    expect((await call(a.url, "GET", "/api/site", { token })).json.site.rev).toBe(doc.rev);
+    rmSync(filler);
+    expect((await call(a.url, "PUT", "/api/site", { token, body: { site: next } })).status).toBe(200);
+  });
+
   it("stops a copy from a peer when the disk fills, keeps no half file, says so, and copies once there is room", async () => {
     const bytes = mp4Of(6 * MiB);
     const id = mediaIdOf(sha(bytes));

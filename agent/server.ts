@@ -25,7 +25,7 @@ import { planFor, planMediaIds, screenState } from "./plan.js";
 import { createRelayLink } from "./relaylink.js";
 import { createReplication, pingRecord } from "./replication.js";
 import { isNoSpace, NO_SPACE, roomLeft } from "./space.js";
-import { newClientState } from "./store.js";
+import { dropStaleTemps, newClientState } from "./store.js";
 import { createUploads } from "./uploads.js";
 import { usbAction, usbFilePath, usbStatus } from "./usb.js";
 
@@ -105,6 +105,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   const unlock = lockDataFolder(cfg.data);
   let core: Core;
   try {
+    dropStaleTemps(cfg.data);
     core = new Core(cfg);
   } catch (e) {
     unlock();

@@ -5,6 +5,7 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -44,6 +45,19 @@ export function writeJsonAtomic(file: string, value: unknown): void {
   } catch {
     // some file systems refuse to open folders; the rename is still atomic there
   }
+}
+
+const TEMP_NAME = /^\.\d+\.\d+\.tmp$/;
+
+/** Temporary files of writes that a killed run left half done; only the folder's owner may call it. */
+export function dropStaleTemps(dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (TEMP_NAME.test(name)) rmSync(join(dir, name), { force: true });
 }
 
 /** The parsed file, or `fallback` when it is missing or unreadable. */
