@@ -425,8 +425,12 @@ describe("a TV box beside another TV", () => {
     // the power goes, every process of the box at once, while this TV's copy of the new file is half made
     const half = () => mediaFiles(data).some((n) => n.startsWith(idOf(copied)) && n.endsWith(".part"));
     const end = Date.now() + 30000;
-    while (!half() && Date.now() < end) await sleep(2);
-    expect(half()).toBe(true);
+    let caught = false;
+    while (!caught && Date.now() < end) {
+      caught = half();
+      if (!caught) await sleep(2);
+    }
+    expect(caught).toBe(true);
     signal(tree(box.proc.pid!).all, "SIGKILL");
     cut = true;
     await Promise.all([writes, uploading]);
