@@ -3,7 +3,7 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
-export const NO_CHROMIUM =
+const NO_CHROMIUM =
   "Chromium not found: install it (on Debian: apt-get install chromium) or set CHROME_PATH to the browser program";
 
 /** Debian's chromium on PATH, or the one CHROME_PATH names. */

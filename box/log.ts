@@ -1,7 +1,7 @@
 // The box's log: every line to stdout and to a file in the data folder that never grows past its cap.
 import { appendFileSync, renameSync, statSync } from "node:fs";
 
-export const LOG_MAX_BYTES = 1024 * 1024;
+const LOG_MAX_BYTES = 1024 * 1024;
 
 export type Log = (line: string) => void;
 

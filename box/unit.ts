@@ -36,7 +36,7 @@ function homeOf(user: string): string | null {
   return null;
 }
 
-export function unitText(o: UnitOptions): string {
+function unitText(o: UnitOptions): string {
   const service = ["Type=simple", ...(o.user ? [`User=${o.user}`] : []), `WorkingDirectory=${o.project}`];
   if (!o.headless && o.display) {
     service.push(`Environment=DISPLAY=${o.display}`);

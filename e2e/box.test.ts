@@ -144,7 +144,9 @@ const answers = (box: Box) =>
 
 /** The agent answers; then the list of clips and a picture is set up and plays. Gives the token and the clips' ids. */
 async function playList(box: Box, screen: Screen): Promise<{ token: string; ids: string[] }> {
-  await until("the agent", () => answers(box), 30000);
+  await until("the agent", () => answers(box), 30000).catch((e) => {
+    throw new Error(`${e.message}\n${box.output()}`);
+  });
   const token = await claim(box);
   const ids: string[] = [];
   for (const f of CLIPS) ids.push(await upload(box, token, f));

@@ -155,7 +155,7 @@ export function fillDisk(file: string): void {
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** An RGB(A) 8-bit PNG as Chromium writes its screenshots, decoded to RGBA. */
-export function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8Array } {
+function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8Array } {
   let at = 8;
   let width = 0;
   let height = 0;
@@ -213,7 +213,7 @@ export function decodePng(png: Buffer): { width: number; height: number; rgba: U
 const GRID = 8;
 
 /** A screen in brief: the mean colour of each cell of an 8×8 grid. */
-export function signature(png: Buffer): number[] {
+function signature(png: Buffer): number[] {
   const { width, height, rgba } = decodePng(png);
   const sums = new Array(GRID * GRID * 3).fill(0);
   const counts = new Array(GRID * GRID).fill(0);
