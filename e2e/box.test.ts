@@ -2,16 +2,7 @@
 // with the screen checked through the DevTools port afterwards.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -33,7 +24,8 @@ import {
 } from "./tvbox.js";
 
 const DIST = inject("dist");
-const tmp = (name: string) => mkdtempSync(join(tmpdir(), `vitv-${name}-`));
+/** A new path in the temporary folder: made by what first writes there (not while tests are only collected). */
+const tmp = (name: string) => join(tmpdir(), `vitv-${name}-${process.pid}-${Math.random().toString(36).slice(2, 8)}`);
 
 /** Runs `npm run tv` to its end; gives its exit status and output. */
 function tv(args: string[], env: Record<string, string> = {}) {
@@ -49,7 +41,10 @@ function tv(args: string[], env: Record<string, string> = {}) {
 describe("npm run tv refuses bad input before it starts anything", () => {
   const dir = tmp("box-bad");
   const file = join(dir, "a-file");
-  writeFileSync(file, "not a folder");
+  beforeAll(() => {
+    mkdirSync(dir);
+    writeFileSync(file, "not a folder");
+  });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it.each<[string, string[], Record<string, string>, RegExp]>([
