@@ -5,6 +5,7 @@ const unit = [
   "www/**/*.test.{ts,tsx}",
   "agent/**/*.test.ts",
   "relay/**/*.test.ts",
+  "box/**/*.test.ts",
   "scripts/**/*.test.ts",
   "test/**/*.test.ts",
 ];

@@ -1,43 +1,13 @@
 // Debian's Chromium, found and started the one way every browser test, benchmark and script uses it.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { chromiumPath, QUIET_FLAGS, resolverRule } from "../box/chrome.js";
+
+export { chromiumPath, resolverRule };
+
 import { isLoopback } from "./loopback.js";
 
-/** Debian's chromium on PATH, or the one CHROME_PATH names. */
-export function chromiumPath(): string {
-  const named = process.env.CHROME_PATH;
-  if (named) return named;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const full = join(dir, name);
-      if (existsSync(full)) return full;
-    }
-  }
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("Chromium not found: install Debian's chromium package or set CHROME_PATH");
-  }
-}
-
 /** Chromium's flags for every start of it here: it asks nothing of the network by itself. */
-export const CHROMIUM_FLAGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--autoplay-policy=no-user-gesture-required",
-];
-
-/** Names never leave the machine; addresses are caught by the pages' route guards. */
-export function resolverRule(hosts: string[] = []): string {
-  const allowed = ["localhost", "127.0.0.1", ...namespaceHosts(hosts)].map((h) => `EXCLUDE ${h}`).join(", ");
-  return `--host-resolver-rules=MAP * ~NOTFOUND, ${allowed}`;
-}
+export const CHROMIUM_FLAGS = ["--disable-gpu", ...QUIET_FLAGS];
 
 /**
  * Sends everything that would leave the machine to a closed loopback port (loopback itself is never proxied):
@@ -62,7 +32,7 @@ export function launch(extra: string[] = [], hosts: string[] = []): Promise<Brow
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...CHROMIUM_FLAGS, resolverRule(hosts), ...extra],
+    args: [...CHROMIUM_FLAGS, resolverRule(namespaceHosts(hosts)), ...extra],
   });
 }
 

@@ -13,7 +13,13 @@ export interface Answer {
   json: any;
 }
 
-export async function call(agent: Proc, method: string, path: string, token?: string, body?: unknown): Promise<Answer> {
+export async function call(
+  agent: Pick<Proc, "url">,
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<Answer> {
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   if (token) headers.Authorization = `Bearer ${token}`;
   const res = await fetch(agent.url + path, {
@@ -31,20 +37,26 @@ export async function call(agent: Proc, method: string, path: string, token?: st
   return { status: res.status, json };
 }
 
-async function ok(agent: Proc, method: string, path: string, token?: string, body?: unknown): Promise<any> {
+async function ok(
+  agent: Pick<Proc, "url">,
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<any> {
   const a = await call(agent, method, path, token, body);
   if (a.status < 200 || a.status > 299) throw new Error(`${method} ${path}: ${a.status} ${JSON.stringify(a.json)}`);
   return a.json;
 }
 
 /** Creates the owner's account on a fresh agent; gives the session token. */
-export async function claim(agent: Proc): Promise<string> {
+export async function claim(agent: Pick<Proc, "url">): Promise<string> {
   const answer = await ok(agent, "POST", "/api/setup-account", undefined, { user: "patron", pass: PASSWORD });
   return answer.token;
 }
 
 /** Uploads one fixture file in a single chunk; gives the media id. */
-export async function upload(agent: Proc, token: string, file: string, dir = FIXTURES): Promise<string> {
+export async function upload(agent: Pick<Proc, "url">, token: string, file: string, dir = FIXTURES): Promise<string> {
   const bytes = readFileSync(join(dir, file));
   const start = await ok(agent, "POST", "/api/uploads", token, { name: file, size: bytes.length, title: file });
   const res = await fetch(`${agent.url}/api/uploads/${start.id}?offset=0`, {
@@ -76,7 +88,7 @@ export function playlist(id: string, items: Array<string | ItemSpec>, gap = 0) {
 }
 
 /** Reads the site, lets `edit` change it, and writes it back as the next revision. */
-export async function editSite(agent: Proc, token: string, edit: (site: any) => void): Promise<void> {
+export async function editSite(agent: Pick<Proc, "url">, token: string, edit: (site: any) => void): Promise<void> {
   const { site } = await ok(agent, "GET", "/api/site", token);
   edit(site);
   site.rev += 1;
@@ -86,7 +98,7 @@ export async function editSite(agent: Proc, token: string, edit: (site: any) => 
 }
 
 /** Makes every television play `pl` by default (the one assignment for all). */
-export function assign(agent: Proc, token: string, pl: ReturnType<typeof playlist>): Promise<void> {
+export function assign(agent: Pick<Proc, "url">, token: string, pl: ReturnType<typeof playlist>): Promise<void> {
   return editSite(agent, token, (site) => {
     site.playlists = [...site.playlists.filter((p: any) => p.id !== pl.id), pl];
     site.assignments = [{ id: "as-all", target: { type: "all" }, playlistId: pl.id }];

@@ -105,6 +105,7 @@ async function buildPrograms() {
   for (const [name, entry] of [
     ["agent", "agent/main.ts"],
     ["relay", "relay/main.ts"],
+    ["box", "box/main.ts"],
   ]) {
     if (!existsSync(join(ROOT, entry))) continue;
     await esbuild.build({

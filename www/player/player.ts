@@ -514,6 +514,8 @@ export function startPlayer(): () => void {
   }
 
   function watchdog(): void {
+    // the TV box's supervisor reads this counter to tell a living page from a frozen one
+    (window as any).vitvBeat = ((window as any).vitvBeat || 0) + 1;
     if (!S.cur || S.done || S.paused) return;
     const m = mediaOf(S.cur.media);
     if (m && m.type === "image") return;
