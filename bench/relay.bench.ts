@@ -1,5 +1,6 @@
-// The relay's cost: a status request and an upload through it beside the same straight to the agent, and the
-// memory one relay instance spends on 1 000 idle TV links (fake TVs doing the real signed registration).
+// The relay's cost: a status request and an upload through it beside the same straight to the agent, the same
+// through a second instance that carries them over NATS to the one the TV is linked to, and the memory one relay
+// instance spends on 1 000 idle TV links (fake TVs doing the real signed registration).
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -7,6 +8,7 @@ import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type FakeTv, fakeTv, randomSiteKey } from "../relay/faketv.js";
+import { type NatsServer, natsServerPath, startNats } from "../relay/natskit.js";
 
 const ROOT = join(import.meta.dirname, "..");
 const REQUESTS = 2000;
@@ -15,11 +17,16 @@ const CHUNK = 4 * 1024 * 1024;
 const ROUNDS = 3;
 const IDLE_TVS = 1000;
 const TVS_PER_BUSINESS = 10;
-const TARGET = { latencyMs: 2, uploadRatio: 0.8, idleMiB: 50 };
+/**
+ * Through NATS a request crosses four sockets (panel → instance → NATS → instance → TV) instead of two; on loopback
+ * each crossing costs CPU rather than wire time, so about 2× the relay's own share is what the bytes alone cost.
+ */
+const TARGET = { latencyMs: 2, uploadRatio: 0.8, idleMiB: 50, natsLatencyRatio: 2, natsUploadRatio: 0.5 };
 
 const keepAlive = new Agent({ keepAlive: true, maxSockets: 1 });
 const dirs: string[] = [];
 const procs: ChildProcess[] = [];
+let nats = null as NatsServer | null;
 
 /** Starts one of our programs from the sources and resolves with its address once it listens. */
 function program(entry: string, args: string[]): Promise<{ url: string; proc: ChildProcess }> {
@@ -112,8 +119,12 @@ async function upload(base: string, token: string, file: Buffer, n: number): Pro
 async function main(): Promise<void> {
   const relayData = mkdtempSync(join(tmpdir(), "vitv-relay-bench-"));
   const agentData = mkdtempSync(join(tmpdir(), "vitv-relay-bench-agent-"));
-  dirs.push(relayData, agentData);
-  const relay = await program("relay/main.ts", ["--data", relayData]);
+  const secondData = mkdtempSync(join(tmpdir(), "vitv-relay-bench-second-"));
+  dirs.push(relayData, agentData, secondData);
+  nats = natsServerPath() ? await startNats() : null;
+  const shared = nats ? ["--nats", nats.url] : [];
+  const relay = await program("relay/main.ts", ["--data", relayData, ...shared]);
+  const second = nats ? await program("relay/main.ts", ["--data", secondData, ...shared]) : null;
   const agent = await program("agent/main.ts", ["--data", agentData, "--relay", relay.url]);
   const setup = await send(`${agent.url}/api/setup-account`, "POST", { user: "patron", pass: "kahve-2024" });
   const { token, siteId } = setup.json;
@@ -127,36 +138,51 @@ async function main(): Promise<void> {
     await sleep(100);
   }
   const through = `${relay.url}/relay/r/${siteId}/${id}`;
+  // the second instance carries everything over NATS to the first, once it has heard of the TV
+  const overNats = second ? `${second.url}/relay/r/${siteId}/${id}` : null;
+  for (let i = 0; overNats && (await send(`${overNats}/api/status`, "GET", undefined, token)).status !== 200; i++) {
+    if (i > 100) throw new Error("the second instance never listed the TV");
+    await sleep(100);
+  }
 
   const direct = await latencies(`${agent.url}/api/status`, token);
   const relayed = await latencies(`${through}/api/status`, token);
-  const p = (list: number[], q: number) => quantile(list, q).toFixed(2);
+  const carried = overNats ? await latencies(`${overNats}/api/status`, token) : null;
+  const p = (list: number[] | null, q: number) => (list ? quantile(list, q).toFixed(2) : "-").padStart(6);
   const extra = quantile(relayed, 0.5) - quantile(direct, 0.5);
-  console.log(`GET /api/status, ${REQUESTS} in a row     direct      relay`);
-  console.log(`  p50 (ms)                          ${p(direct, 0.5).padStart(6)}     ${p(relayed, 0.5).padStart(6)}`);
-  console.log(`  p95 (ms)                          ${p(direct, 0.95).padStart(6)}     ${p(relayed, 0.95).padStart(6)}`);
+  const natsLatency = carried ? quantile(carried, 0.5) / quantile(relayed, 0.5) : 0;
+  console.log(`GET /api/status, ${REQUESTS} in a row     direct      relay   2nd instance over NATS`);
+  console.log(`  p50 (ms)                          ${p(direct, 0.5)}     ${p(relayed, 0.5)}     ${p(carried, 0.5)}`);
+  console.log(`  p95 (ms)                          ${p(direct, 0.95)}     ${p(relayed, 0.95)}     ${p(carried, 0.95)}`);
   console.log(`  relay adds ${extra.toFixed(2)} ms at p50 (target ≤ +${TARGET.latencyMs} ms)`);
+  console.log(
+    carried
+      ? `  over NATS / relay at p50: ratio ${natsLatency.toFixed(2)} (target ≤ ${TARGET.natsLatencyRatio})`
+      : "  over NATS: skipped (no nats-server)",
+  );
 
   const file = makeFile();
-  const best = { direct: Number.POSITIVE_INFINITY, relay: Number.POSITIVE_INFINITY };
-  for (let i = 0; i < ROUNDS; i++) {
-    // alternate the order so neither side always runs first
-    for (const side of i % 2 === 0 ? (["direct", "relay"] as const) : (["relay", "direct"] as const)) {
-      const seconds = await upload(
-        side === "direct" ? agent.url : through,
-        token,
-        file,
-        i * 2 + (side === "relay" ? 1 : 0),
-      );
+  const bases = { direct: agent.url, relay: through, nats: overNats };
+  const sides = (["direct", "relay", "nats"] as const).filter((side) => bases[side]);
+  const best = { direct: Number.POSITIVE_INFINITY, relay: Number.POSITIVE_INFINITY, nats: Number.POSITIVE_INFINITY };
+  for (let i = 0, n = 0; i < ROUNDS; i++) {
+    // rotate the order so no side always runs first
+    for (const side of [...sides.slice(i % sides.length), ...sides.slice(0, i % sides.length)]) {
+      const seconds = await upload(bases[side]!, token, file, n++);
       best[side] = Math.min(best[side], seconds);
     }
   }
   const mib = UPLOAD / 1024 / 1024;
-  const rate = { direct: mib / best.direct, relay: mib / best.relay };
+  const rate = { direct: mib / best.direct, relay: mib / best.relay, nats: mib / best.nats };
   const uploadRatio = rate.relay / rate.direct;
+  const natsUpload = overNats ? rate.nats / rate.relay : 1;
   console.log(`upload ${mib} MiB in ${CHUNK / 1024 / 1024} MiB chunks, best of ${ROUNDS}`);
   console.log(`  direct ${rate.direct.toFixed(0)} MiB/s, relay ${rate.relay.toFixed(0)} MiB/s`);
   console.log(`  ratio ${uploadRatio.toFixed(2)} (target ≥ ${TARGET.uploadRatio})`);
+  if (overNats) {
+    console.log(`  2nd instance over NATS ${rate.nats.toFixed(0)} MiB/s`);
+    console.log(`  over NATS / relay: ratio ${natsUpload.toFixed(2)} (target ≥ ${TARGET.natsUploadRatio})`);
+  }
 
   // a fresh instance for the idle links, so nothing of the runs above counts; it reports its memory after a
   // full collection, beside the resident size the system sees
@@ -208,6 +234,7 @@ async function main(): Promise<void> {
   for (const tv of tvs) tv.close();
 
   if (extra > TARGET.latencyMs || uploadRatio < TARGET.uploadRatio || idleMiB >= TARGET.idleMiB) process.exitCode = 1;
+  if (natsLatency > TARGET.natsLatencyRatio || natsUpload < TARGET.natsUploadRatio) process.exitCode = 1;
 }
 
 try {
@@ -216,5 +243,6 @@ try {
   keepAlive.destroy();
   for (const p of procs) p.kill("SIGTERM");
   await sleep(300);
+  await nats?.close();
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 }
