@@ -5,7 +5,7 @@ import { randomId } from "../www/shared/crypto.js";
 import { bump, isNewer, normalizeDoc } from "../www/shared/site.js";
 import { createEventHub, type EventHub } from "./events.js";
 import { createPlays, type Plays } from "./plays.js";
-import { type AgentState, DEFAULT_VOLUME, readJsonFile, writeFileAtomic, writeJsonAtomic } from "./store.js";
+import { type AgentState, DEFAULT_VOLUME, jsonBytes, readJsonFile, writeFileAtomic, writeJsonAtomic } from "./store.js";
 
 export type Doc = Record<string, any>;
 
@@ -206,7 +206,7 @@ export class Core {
   /** Stores a document as the current one (durably first) and tells the players and the peers. */
   store(doc: Doc, from: string | null, mine = false): void {
     normalizeDoc(doc);
-    const json = Buffer.from(JSON.stringify(doc));
+    const json = jsonBytes(doc);
     writeFileAtomic(this.siteFile, json);
     this.doc = doc;
     this.json = { doc, json };
@@ -222,7 +222,7 @@ export class Core {
   /** The current document as JSON text (a stored document is replaced, never changed in place). */
   docJson(): Buffer | null {
     if (!this.doc) return null;
-    if (this.json?.doc !== this.doc) this.json = { doc: this.doc, json: Buffer.from(JSON.stringify(this.doc)) };
+    if (this.json?.doc !== this.doc) this.json = { doc: this.doc, json: jsonBytes(this.doc) };
     return this.json.json;
   }
 
