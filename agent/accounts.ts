@@ -104,7 +104,7 @@ export function createAccounts(core: Core) {
         const doc = newSiteDoc({ by: "agent" });
         doc.account = account;
         doc.devices.push(selfDevice(core, 1) as any);
-        core.store(doc, null);
+        core.store(doc, [], { spread: true });
       } else {
         core.change((d) => {
           d.account = account;

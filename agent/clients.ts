@@ -63,7 +63,7 @@ export function approve(core: Core, body: Doc): Doc {
   const fn = (d: Doc) => {
     joinDevice(d, id, name, { platform, model: req?.name ?? "", hw: id }, { hostId: core.id });
   };
-  core.change(fn, { key: `device:${id}`, present: (d) => d.devices.some((x: Doc) => x.id === id && !x.removed) });
+  core.change(fn);
   core.pending.delete(id);
   if (!core.state.clients[id]) {
     core.state.clients[id] = newClientState();

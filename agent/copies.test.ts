@@ -271,7 +271,8 @@ describe("copying media from another TV", () => {
     });
     await until(() => a.core.heldMedia().length === 1, 3000, "copied through the relay");
     expect(digest(readFileSync(a.core.mediaPath(CLIP_ID)!))).toEqual(digest(CLIP));
-    expect(nearByRelay.asked).toEqual([]);
+    // (the document exchange may try the relay while the LAN copy never said who it is; files never do)
+    expect(nearByRelay.asked.filter((u) => u === "/api/sync/held" || u.startsWith("/api/media/"))).toEqual([]);
   });
 
   it("keeps no copy whose bytes do not give its id, and asks that TV again only after a wait", async () => {

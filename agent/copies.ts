@@ -8,7 +8,7 @@ import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { peerToken } from "./accounts.js";
 import type { Core, Doc } from "./core.js";
-import { fetchJson, isLoopbackUrl } from "./http.js";
+import { fetchJson } from "./http.js";
 import { fileDigest, isDigestRecord, mediaIdOf } from "./media.js";
 import { isNoSpace, NO_SPACE, roomLeft } from "./space.js";
 
@@ -206,7 +206,7 @@ export function createCopies(core: Core) {
   async function fetchMedia(url: string, m: Doc): Promise<Outcome> {
     const id = String(m.id);
     const path = core.mediaPath(id);
-    if (!path || !isLoopbackUrl(url)) return "failed";
+    if (!path) return "failed";
     const part = `${path}.part`;
     const size = typeof m.size === "number" ? m.size : 0;
     const entry = { id, have: 0, size };

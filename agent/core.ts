@@ -2,8 +2,10 @@
 import { existsSync, mkdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { randomId } from "../www/shared/crypto.js";
-import { bump, isNewer, normalizeDoc } from "../www/shared/site.js";
+import { bump, normalizeDoc } from "../www/shared/site.js";
 import { createEventHub, type EventHub } from "./events.js";
+import { type Entry, entryOf, History } from "./history.js";
+import { docDigest } from "./merge.js";
 import { createPlays, type Plays } from "./plays.js";
 import { type AgentState, DEFAULT_VOLUME, jsonBytes, readJsonFile, writeFileAtomic, writeJsonAtomic } from "./store.js";
 
@@ -13,11 +15,6 @@ export const VERSION = "0.1.0";
 /** Media ids and stored file names: nothing that could climb out of the media folder. */
 export const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const ERRORS_KEPT = 20;
-/**
- * How long an agent keeps re-applying its own additions. Lost-update races only last as long as one
- * replication round; after that an absent record means the owner removed it.
- */
-export const INTENT_MS = 60_000;
 
 const LISTS = ["branches", "groups", "devices", "media", "playlists", "assignments", "schedules"] as const;
 const ID_LISTS = new Set(["devices", "media", "playlists"]);
@@ -101,14 +98,6 @@ export interface Download {
   size: number;
 }
 
-/** A change this agent made itself, kept until a copy from a peer shows it merged. */
-interface Intent {
-  key: string;
-  at: number;
-  present(doc: Doc): boolean;
-  apply(doc: Doc): void;
-}
-
 export class Core {
   readonly dir: string;
   readonly mediaDir: string;
@@ -116,11 +105,16 @@ export class Core {
   readonly siteFile: string;
   readonly stateFile: string;
   doc: Doc | null;
+  /** Digest of `doc`: its id in the history. */
+  head = "";
+  readonly history: History;
   state: AgentState;
   readonly events: EventHub = createEventHub();
   readonly plays: Plays;
   readonly startedAt = Date.now();
   url = "";
+  /** The addresses this agent answers on, as it reports them to pages and peers. */
+  ips: string[] = [];
   nowPlaying: NowPlaying | null = null;
   readonly playErrors: Record<string, number> = {};
   /** Failures in a row per media; three mark it as one this TV cannot play. */
@@ -135,11 +129,13 @@ export class Core {
   readonly relayPeers = new Map<string, string>();
   clockRolledBack = false;
   private lastClock = Date.now();
-  private intents: Intent[] = [];
   // the current document's JSON text, made once per document: the file, the reads and the pushes share it
   private json: { doc: Doc; json: Buffer } | null = null;
-  /** Called after every stored document (replication pushes it on). */
-  onDoc: (doc: Doc, from: string | null) => void = () => {};
+  /**
+   * Called after every stored document. `spread`: the document was made here (a write or a merge), so the
+   * peers must hear of it; a copy taken from a peer is theirs to spread.
+   */
+  onDoc: (doc: Doc, spread: boolean) => void = () => {};
 
   constructor(readonly cfg: AgentConfig) {
     this.dir = cfg.data;
@@ -153,6 +149,11 @@ export class Core {
     const doc = readJsonFile<Doc | null>(this.siteFile, null);
     // a damaged file (edited by hand, say) is set aside: peers or a new setup bring a good copy
     this.doc = doc && !docProblem(doc) ? normalizeDoc(doc) : null;
+    this.history = new History(cfg.data);
+    if (this.doc) {
+      this.head = docDigest(this.doc);
+      this.history.ensure(this.doc, this.head);
+    }
     const saved = readJsonFile<Partial<AgentState>>(this.stateFile, {});
     this.state = {
       deviceId: typeof saved.deviceId === "string" ? saved.deviceId : randomId("D", 10),
@@ -203,20 +204,40 @@ export class Core {
     if (this.errors.length > ERRORS_KEPT) this.errors.shift();
   }
 
-  /** Stores a document as the current one (durably first) and tells the players and the peers. */
-  store(doc: Doc, from: string | null, mine = false): void {
+  /**
+   * Stores a document as the current one (durably first), with the heads it was made from, and tells the
+   * players and the peers. `learned`: the entries a peer sent about the document's ancestors; `id`: the
+   * digest of the normalized document when the caller has it already (a large one takes a while).
+   */
+  store(
+    doc: Doc,
+    parents: string[],
+    opts: { spread: boolean; from?: string | null; learned?: Entry[]; id?: string },
+  ): void {
     normalizeDoc(doc);
+    const id = opts.id ?? docDigest(doc);
+    // the replaced document stays at hand as a merge base for copies that went apart from it
+    if (this.doc && this.head && this.head !== id) this.history.keep(this.head, this.doc, this.siteFile);
     const json = jsonBytes(doc);
     writeFileAtomic(this.siteFile, json);
     this.doc = doc;
     this.json = { doc, json };
-    if (from) this.lastSync = Date.now();
-    // A peer's copy without one of our additions may have lost it in a race; a panel's write is made
-    // on top of what it read, so what it left out was left out on purpose.
-    if (from) this.replayIntents();
-    else if (!mine) this.intents = [];
+    this.head = id;
+    this.history.record(entryOf(doc, parents, id), opts.learned);
+    if (opts.from) this.lastSync = Date.now();
     this.events.plan();
-    this.onDoc(doc, from);
+    this.onDoc(doc, opts.spread);
+  }
+
+  /** The history sent with the current document: its own entry first, then its ancestors. */
+  ancestry(): Entry[] {
+    return this.head ? this.history.ancestry(this.head) : [];
+  }
+
+  /** The content of the current or an earlier document, by digest. */
+  docById(id: string): Doc | null {
+    if (this.doc && id === this.head) return this.doc;
+    return this.history.content(id);
   }
 
   /** The current document as JSON text (a stored document is replaced, never changed in place). */
@@ -224,19 +245,6 @@ export class Core {
     if (!this.doc) return null;
     if (this.json?.doc !== this.doc) this.json = { doc: this.doc, json: jsonBytes(this.doc) };
     return this.json.json;
-  }
-
-  /** A copy from another agent: kept when it is newer (highest revision wins everywhere). */
-  offer(doc: unknown, from: string): boolean {
-    if (docProblem(doc)) return false;
-    const d = normalizeDoc(doc as Doc);
-    if (this.doc && d.siteId !== this.doc.siteId) return false;
-    if (this.doc && !isNewer(d, this.doc)) {
-      this.lastSync = Date.now();
-      return false;
-    }
-    this.store(d, from);
-    return true;
   }
 
   /** A bumped copy of the document with `fn` applied; nothing is stored yet. */
@@ -248,36 +256,15 @@ export class Core {
     return copy;
   }
 
-  /** Stores a prepared copy; with an intent, `fn` is remembered until a copy from a peer shows it merged. */
-  commit(copy: Doc, fn?: (doc: Doc) => void, intent?: { key: string; present(doc: Doc): boolean }): Doc {
-    if (intent && fn) {
-      this.intents = this.intents.filter((i) => i.key !== intent.key);
-      this.intents.push({ ...intent, at: Date.now(), apply: fn });
-    }
-    this.store(copy, null, true);
+  /** Stores a copy prepared on top of the current document. */
+  commit(copy: Doc): Doc {
+    this.store(copy, this.head ? [this.head] : [], { spread: true });
     return copy;
   }
 
   /** A change made by the agent itself: applied to a copy, bumped and stored. */
-  change(fn: (doc: Doc) => void, intent?: { key: string; present(doc: Doc): boolean }): Doc {
-    return this.commit(this.prepare(fn), fn, intent);
-  }
-
-  /**
-   * Two agents may each raise the same revision at once (say, two uploads on two TVs); the loser's
-   * own additions would vanish, so they are applied again on top of the winner until a copy shows them.
-   */
-  private replayIntents(): void {
-    const doc = this.doc;
-    if (!doc) return;
-    const now = Date.now();
-    const missing = this.intents.filter((i) => !i.present(doc) && now - i.at < INTENT_MS);
-    this.intents = missing;
-    if (missing.length === 0) return;
-    const copy = structuredClone(doc);
-    for (const i of missing) i.apply(copy);
-    bump(copy as any, "agent", Math.max(Date.now(), (Number(copy.updatedAt) || 0) + 1));
-    this.store(copy, null, true);
+  change(fn: (doc: Doc) => void): Doc {
+    return this.commit(this.prepare(fn));
   }
 
   mediaRecord(id: string): Doc | null {

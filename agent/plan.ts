@@ -37,7 +37,7 @@ export function planFor(core: Core, clientId: string | null, token: string | nul
     volume: st.volume,
     muted: st.muted,
     site: { gap: Number(doc?.settings?.gap) || 0 },
-    ips: [core.cfg.host],
+    ips: [...core.ips],
     device: { no: typeof device?.no === "number" ? device.no : null, name: String(device?.name ?? core.cfg.name) },
     version: VERSION,
   };

@@ -4,7 +4,7 @@ import { createServer, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Agent } from "./server.js";
+import { type Agent, VIA_HEADER } from "./server.js";
 import { call, type Fleet, fleet, mutate, PASS, setup, until } from "./testkit.js";
 
 const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
@@ -195,11 +195,26 @@ describe("a business of three agents", () => {
     expect(back.json.device).toMatchObject({ id: d.core.id, no: 4, name: "Mutfak 2", removed: false });
     await until(() => d.core.self?.removed === false, 3000, "back on the TV");
 
-    for (const bad of ["127.0.0.1:1", "192.168.1.20:47900"]) {
+    for (const bad of ["127.0.0.1:1", "[::1]:1"]) {
       const x = await call(a.url, "POST", "/api/devices/adopt", { token, body: { address: bad } });
       expect(x.status, bad).toBe(502);
       expect(x.json.error).toBeTruthy();
     }
+  });
+
+  it("takes in a TV typed by its IPv6 address and keeps it in step over IPv6", async () => {
+    const { agents, token } = await business();
+    const [a] = agents;
+    const v6 = await f.start({ name: "v6", host: "::1" });
+    expect(v6.url).toMatch(/^http:\/\/\[::1\]:\d+$/);
+    const address = `[::1]:${v6.port}`;
+    const r = await call(a.url, "POST", "/api/devices/adopt", { token, body: { address } });
+    expect(r.status).toBe(200);
+    const written = await mutate(a.url, token, (d) => {
+      d.name = "Altı";
+    });
+    await until(() => v6.core.doc?.rev === written.rev, 3000, "push over IPv6");
+    expect(v6.core.doc!.name).toBe("Altı");
   });
 
   it("passes a password change on to every TV", async () => {
@@ -313,5 +328,82 @@ describe("uploads through the agent", () => {
     });
     expect(part.status).toBe(206);
     expect(Buffer.from(await part.arrayBuffer())).toEqual(clip.subarray(10, 20));
+  });
+});
+
+/** A stand-in for the relay's forwarding: /relay/r/<site>/<device>/api/… goes to that device's agent. */
+async function forwarder(
+  agents: Agent[],
+): Promise<{ base: (a: Agent) => string; calls: string[]; close(): Promise<void> }> {
+  const calls: string[] = [];
+  const server = createServer((req, res) => {
+    const m = /^\/relay\/r\/[^/]+\/([^/]+)(\/api\/.*)$/.exec(req.url ?? "");
+    const target = agents.find((a) => a.core.id === m?.[1]);
+    if (!m || !target) {
+      res.writeHead(502).end();
+      return;
+    }
+    calls.push(`${m[1]} ${req.method} ${m[2]}`);
+    const t = new URL(target.url);
+    const out = request(
+      {
+        host: t.hostname,
+        port: t.port,
+        path: m[2],
+        method: req.method,
+        headers: { ...req.headers, [VIA_HEADER]: "relay" },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    out.on("error", () => res.destroy());
+    req.pipe(out);
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    base: (a) => `${url}/relay/r/${a.core.doc!.siteId}/${a.core.id}`,
+    calls,
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((ok) => server.close(() => ok()));
+    },
+  };
+}
+
+describe("peers through the relay", () => {
+  it("are synced only while they do not answer directly, pushes and pulls alike, merges included", async () => {
+    const b = await f.start({ name: "B" });
+    const a = await f.start({ name: "A", peers: [b.url] });
+    const token = await setup(a);
+    await until(() => b.core.claimed && b.core.head === a.core.head && b.core.doc!.devices.length === 2, 5000, "join");
+    const relay = await forwarder([a, b]);
+    try {
+      a.core.relayPeers.set(b.core.id, relay.base(b));
+      b.core.relayPeers.set(a.core.id, relay.base(a));
+      // both answer on the LAN: after the first rounds nothing of theirs goes through the relay
+      await new Promise((r) => setTimeout(r, 400));
+      relay.calls.length = 0;
+      await mutate(a.url, token, (d) => d.playlists.push({ id: "pl-lan", name: "LAN", items: [] }));
+      await until(() => b.core.head === a.core.head, 3000, "direct push");
+      await new Promise((r) => setTimeout(r, 400));
+      expect(relay.calls).toEqual([]);
+
+      // the LAN between them is gone; each changes its copy and the relay brings them together
+      for (const x of [a, b]) x.core.state.peers = [];
+      await mutate(a.url, token, (d) => d.playlists.push({ id: "pl-a", name: "A", items: [] }));
+      await mutate(b.url, token, (d) => d.playlists.push({ id: "pl-b", name: "B", items: [] }));
+      await until(() => b.core.head === a.core.head, 5000, "through the relay");
+      for (const x of [a, b]) {
+        expect(x.core.doc!.playlists.map((p: any) => p.id).sort()).toEqual(["pl-a", "pl-b", "pl-lan"]);
+      }
+      expect(relay.calls.some((c) => c.includes("POST /api/sync"))).toBe(true);
+      // and the rounds pull through it too
+      await until(() => relay.calls.some((c) => c.includes("GET /api/sync?")), 3000, "a pull through the relay");
+    } finally {
+      await relay.close();
+    }
   });
 });

@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync, statfsSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { networkInterfaces } from "node:os";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isDeepStrictEqual } from "node:util";
@@ -9,6 +10,7 @@ import { asPlaylist, isNewer, normalizeDoc } from "../www/shared/site.js";
 import { createAccounts, identify, type Who } from "./accounts.js";
 import { approve, clientDevice, clientInfoMap, hello, pendingList, touchClient } from "./clients.js";
 import { type AgentConfig, Core, type Doc, docProblem, SAFE_NAME, VERSION } from "./core.js";
+import { readEntries } from "./history.js";
 import {
   bearer,
   CORS_HEADERS,
@@ -22,9 +24,10 @@ import {
 } from "./http.js";
 import { lockDataFolder } from "./lock.js";
 import { sendFile } from "./media.js";
+import { docDigest } from "./merge.js";
 import { planFor, planMediaIds, screenState } from "./plan.js";
 import { createRelayLink } from "./relaylink.js";
-import { createReplication, pingRecord } from "./replication.js";
+import { createReplication, peerUrl, pingRecord } from "./replication.js";
 import { isNoSpace, NO_SPACE, roomLeft } from "./space.js";
 import { dropStaleTemps, newClientState } from "./store.js";
 import { createUploads } from "./uploads.js";
@@ -84,6 +87,23 @@ function callerAddress(req: IncomingMessage): string {
   return own;
 }
 
+/**
+ * The addresses an agent reports: the one it is bound to, or with a wildcard bind the machine's own
+ * (IPv4 first; link-local IPv6 needs a zone no peer could use).
+ */
+export function reportedAddresses(host: string): string[] {
+  if (host !== "0.0.0.0" && host !== "::") return [host];
+  const out: string[] = [];
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) {
+      if (a.internal) continue;
+      if (a.family === "IPv4") out.unshift(a.address);
+      else if (host === "::" && !a.address.toLowerCase().startsWith("fe80")) out.push(a.address);
+    }
+  }
+  return out.length > 0 ? out : [host === "::" ? "::1" : "127.0.0.1"];
+}
+
 const need = (cond: unknown, status = 401, msg = "Oturum gerekli") => {
   if (!cond) throw new HttpError(status, msg);
 };
@@ -131,7 +151,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       }
       for (const key of FILE_FIELDS) if (key in media) old[key] = media[key];
     };
-    core.change(fn, { key: `media:${id}`, present: (d) => d.media.some((m: Doc) => m.id === id) });
+    core.change(fn);
     return core.mediaRecord(id)!;
   }
   const uploads = createUploads({
@@ -199,7 +219,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       clientInfo: clientInfoMap(core),
       usb: await usbStatus(core),
       relay: { state: core.relayState },
-      ips: [cfg.host],
+      ips: [...core.ips],
       port: agentPort(),
       platform: String(self?.platform ?? (process.platform === "win32" ? "windows" : "linux")),
       model: "Vitrano.TV agent",
@@ -351,7 +371,8 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       throw new HttpError(409, "Belge bu arada değişti; yeniden okuyun.", { rev: mine.rev });
     }
     doc.account = mine.account;
-    core.store(doc, null);
+    // the panel wrote on top of what it read here: the replaced head is the parent
+    core.store(doc, [core.head], { spread: true });
     return { ok: true, rev: doc.rev };
   }
 
@@ -444,13 +465,18 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
 
     if (path.startsWith("/api/sync")) {
       need(who?.kind === "peer", 401);
+      const viaRelay = req.headers[VIA_HEADER] !== undefined;
       if (is("GET", "/api/sync")) {
-        const q = url.searchParams;
-        const theirs = q.has("rev")
-          ? { rev: Number(q.get("rev")), updatedAt: Number(q.get("at")), by: q.get("by") ?? "" }
-          : null;
-        const site = core.doc && (!theirs || isNewer(core.doc, theirs)) ? core.doc : null;
-        return sendJson(res, 200, { site, self: pingRecord(core), peers: [core.url, ...core.state.peers] });
+        // an unchanged document is not sent again: the caller names the head it holds
+        const same = !core.doc || url.searchParams.get("head") === core.head;
+        const answer = { self: pingRecord(core), peers: [core.url, ...core.state.peers] };
+        return sendJson(res, 200, same ? answer : { ...answer, site: core.doc, history: core.ancestry() });
+      }
+      const docMatch = /^\/api\/sync\/doc\/([0-9a-f]{64})$/.exec(path);
+      if (docMatch && method === "GET") {
+        const site = core.docById(docMatch[1]);
+        if (!site) throw new HttpError(404, "Bu belge bu cihazda yok");
+        return sendJson(res, 200, { site });
       }
       // what a peer may copy from here, asked once instead of file by file
       if (is("GET", "/api/sync/held")) {
@@ -458,13 +484,17 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       }
       if (is("POST", "/api/sync")) {
         const body = await readJson(req);
-        const accepted = core.offer(body.site, typeof body.from === "string" ? body.from : "peer");
-        if (typeof body.from === "string" && /^http:\/\/(127\.|localhost|\[::1\])/.test(body.from)) {
-          const before = core.state.peers.length;
-          core.addPeer(body.from);
-          if (core.state.peers.length !== before) core.saveState();
-        }
-        return sendJson(res, 200, { accepted, rev: core.doc?.rev ?? 0 });
+        const device = typeof body.device === "string" ? body.device : "";
+        // through the relay the sender's own address is out of reach; its relay base is not
+        const from = (viaRelay ? core.relayPeers.get(device) : null) ?? peerUrl(body.from);
+        const outcome = await repl.receive(body.site, body.history, from, true);
+        if (outcome === "refused") throw new HttpError(400, "Bu işletmenin geçerli bir belgesi değil");
+        learnPeer(body.from, viaRelay);
+        const accepted = outcome === "taken" || outcome === "merged";
+        // the sender is behind or went apart: it gets this copy in the answer
+        const catchUp = outcome === "older" || outcome === "merged";
+        const answer = { accepted, outcome, rev: core.doc?.rev ?? 0, head: core.head };
+        return sendJson(res, 200, catchUp ? { ...answer, site: core.doc, history: core.ancestry() } : answer);
       }
       throw new HttpError(404, "Bilinmeyen çağrı");
     }
@@ -498,7 +528,10 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       const body = await readJson(req);
       const address = typeof body.address === "string" ? body.address.trim() : "";
       if (!/^[A-Za-z0-9.:[\]-]{1,100}$/.test(address)) throw new HttpError(400, "Geçersiz adres");
-      const withPort = /:\d+$/.test(address) ? address : `${address}:47900`;
+      // a bare IPv6 address gets its brackets; one without a port the agents' port
+      const bare = address.includes(":") && !address.startsWith("[") && (address.match(/:/g)?.length ?? 0) > 1;
+      const host = bare ? `[${address}]` : address;
+      const withPort = /(^[^[]*|\]):\d+$/.test(host) ? host : `${host}:47900`;
       const name = typeof body.name === "string" ? body.name.trim().slice(0, 80) : "";
       return sendJson(res, 200, await repl.adopt(`http://${withPort}`, name));
     }
@@ -512,6 +545,15 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       return sendJson(res, 200, await usbAction(core, await readJson(req), addMedia));
     }
     throw new HttpError(404, "Bilinmeyen çağrı");
+  }
+
+  /** A peer that called in is called back at the address it gave (not one behind the relay). */
+  function learnPeer(value: unknown, viaRelay: boolean): void {
+    const p = peerUrl(value);
+    if (!p || viaRelay) return;
+    const before = core.state.peers.length;
+    core.addPeer(p);
+    if (core.state.peers.length !== before) core.saveState();
   }
 
   /** An unclaimed agent taken into a site by one of its agents. */
@@ -529,7 +571,9 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     core.state.siteKey = key;
     for (const p of Array.isArray(body.peers) ? body.peers : []) if (typeof p === "string") core.addPeer(p);
     core.saveState();
-    core.store(doc, null);
+    // the copy the adopting TV made, with its history: both hold the same head afterwards
+    const own = readEntries(body.history).find((e) => e.id === docDigest(doc));
+    core.store(doc, own?.parents ?? [], { spread: false, learned: readEntries(body.history) });
     return { ok: true, device: core.self };
   }
 
@@ -571,7 +615,8 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     throw e;
   });
   const port = agentPort();
-  const hostText = cfg.host.includes(":") ? `[${cfg.host}]` : cfg.host;
+  core.ips = reportedAddresses(cfg.host);
+  const hostText = core.ips[0].includes(":") ? `[${core.ips[0]}]` : core.ips[0];
   core.url = `http://${hostText}:${port}`;
   core.state.peers = core.state.peers.filter((p) => p !== core.url);
   repl.start();

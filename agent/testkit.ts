@@ -48,6 +48,7 @@ export interface Fleet {
     data?: string;
     peers?: string[];
     name?: string;
+    host?: string;
     port?: number;
     usb?: string;
     usbRelease?: boolean;
@@ -68,6 +69,7 @@ export function fleet(pullMs = 200): Fleet {
       if (!f.dirs.includes(data)) f.dirs.push(data);
       const agent = await startAgent({
         port: opts.port ?? 0,
+        host: opts.host ?? "127.0.0.1",
         data,
         name: opts.name ?? "",
         peers: opts.peers ?? [],
