@@ -13,19 +13,14 @@ import {
   writeSync,
 } from "node:fs";
 import { dirname, join } from "node:path";
-import { asciiJsonPieces } from "../www/shared/json.js";
+import { asciiJsonBytes } from "../www/shared/json.js";
 
 let tempCounter = 0;
 
 /** The JSON text of `value` as bytes, in ASCII only (the same JSON for every reader, a copy to read back). */
 export function jsonBytes(value: unknown): Buffer {
-  const pieces = asciiJsonPieces(value);
-  let size = 0;
-  for (const p of pieces) size += p.length;
-  const out = Buffer.allocUnsafe(size);
-  let at = 0;
-  for (const p of pieces) at += out.write(p, at, "latin1");
-  return out;
+  const bytes = asciiJsonBytes(value);
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /** JSON bytes as text: ASCII (what this agent writes) is copied as it is, anything else decoded as UTF-8. */

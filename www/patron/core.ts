@@ -5,7 +5,7 @@ import { type HttpResult, http } from "../common/net/http.js";
 import { servedByAgent } from "../common/net/native.js";
 import { createStore, local, uid } from "../common/ui.js";
 import { checkPassword, type PasswordRecord } from "../shared/auth.js";
-import { asciiJson } from "../shared/json.js";
+import { asciiJsonBytes } from "../shared/json.js";
 import {
   activeDevices,
   bump,
@@ -553,9 +553,9 @@ export async function mutate(change: Change): Promise<SiteDoc | null> {
     if ((await change(doc)) === false) return null;
     // never behind the base, whatever this phone's clock says
     bump(doc, "panel", Math.max(env.now(), (Number(base.updatedAt) || 0) + 1));
-    // one text for every TV: a document of thumbnails takes a while to write out; in ASCII, which the browser
-    // sends and the TV reads back as a plain copy
-    const json = { raw: asciiJson({ site: doc }), headers: { "Content-Type": "application/json" } };
+    // one text for every TV: a document of thumbnails takes a while to write out; as ASCII bytes, which the
+    // browser sends as they are and the TV reads back as a plain copy
+    const json = { raw: asciiJsonBytes({ site: doc }), headers: { "Content-Type": "application/json" } };
     const res = await api(baseHub, "PUT", "/api/site", undefined, { ...json, timeout: PUT_BASE_TIMEOUT_MS });
     if (res.ok) {
       // the other TVs first; this phone's own copy and cache after

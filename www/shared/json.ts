@@ -3,6 +3,10 @@
 // plain copy instead of a UTF-8 conversion, which on a document of megabytes costs more than writing it.
 
 const NON_ASCII = /[^\x00-\x7f]+/g;
+/** Texts that need more than their quotes: JSON's escapes and everything outside ASCII. */
+const NOT_PLAIN = /["\\\u0000-\u001f\u0080-\uffff]/;
+/** Short pieces are joined before they are handed on: one call per piece costs more than the copy. */
+const PIECE = 1 << 12;
 
 function escapeRun(run: string): string {
   let out = "";
@@ -10,22 +14,121 @@ function escapeRun(run: string): string {
   return out;
 }
 
-/** `JSON.stringify(value)` cut into ASCII pieces, in order; characters outside ASCII only occur inside strings. */
-export function asciiJsonPieces(value: unknown): string[] {
-  const text = JSON.stringify(value);
-  if (text === undefined) return [];
-  const re = new RegExp(NON_ASCII);
+/** JSON text with the characters outside ASCII escaped. */
+const toAscii = (json: string) => json.replace(NON_ASCII, escapeRun);
+
+const skipped = (v: unknown) => v === undefined || typeof v === "function" || typeof v === "symbol";
+
+/** Plain records and lists are walked here; anything else (a date, a class) is written by JSON.stringify. */
+function isPlain(x: object): boolean {
+  const proto = Object.getPrototypeOf(x);
+  return (proto === Object.prototype || proto === null || Array.isArray(x)) && typeof (x as any).toJSON !== "function";
+}
+
+/** JSON.stringify's text of a value that is not walked here; undefined when it has none (a field left out). */
+function other(x: unknown): string | undefined {
+  const json = JSON.stringify(x);
+  return json === undefined ? undefined : toAscii(json);
+}
+
+/**
+ * The text of `JSON.stringify(value)` with every character outside ASCII escaped, in ASCII pieces, in order
+ * (a toJSON of a value inside is asked without its key).
+ * Written here rather than by JSON.stringify: a picture's text is copied between its quotes as it is, where
+ * the whole text would turn two-byte (and slower) at the first name outside Latin-1.
+ */
+function asciiJsonPieces(value: unknown): string[] {
   const pieces: string[] = [];
-  let last = 0;
-  for (let m = re.exec(text); m; m = re.exec(text)) {
-    pieces.push(text.slice(last, m.index), escapeRun(m[0]));
-    last = re.lastIndex;
+  let pending = "";
+  const put = (text: string) => {
+    if (text.length < PIECE) {
+      pending += text;
+      if (pending.length < PIECE) return;
+      pieces.push(pending);
+    } else {
+      if (pending) pieces.push(pending);
+      pieces.push(text);
+    }
+    pending = "";
+  };
+  const text = (s: string) => {
+    if (NOT_PLAIN.test(s)) put(toAscii(JSON.stringify(s)));
+    else {
+      put('"');
+      put(s);
+      put('"');
+    }
+  };
+  const write = (x: unknown): void => {
+    switch (typeof x) {
+      case "string":
+        text(x);
+        return;
+      case "number":
+        put(Number.isFinite(x) ? String(x) : "null");
+        return;
+      case "boolean":
+        put(x ? "true" : "false");
+        return;
+      case "object":
+        break;
+      default:
+        // only reached inside a list: fields without a JSON value are left out before
+        put("null");
+        return;
+    }
+    if (x === null) {
+      put("null");
+      return;
+    }
+    if (!isPlain(x)) {
+      put(other(x) ?? "null");
+      return;
+    }
+    if (Array.isArray(x)) {
+      put("[");
+      for (let i = 0; i < x.length; i++) {
+        if (i) put(",");
+        write(x[i]);
+      }
+      put("]");
+      return;
+    }
+    const rec = x as Record<string, unknown>;
+    let first = true;
+    put("{");
+    for (const key of Object.keys(rec)) {
+      const v = rec[key];
+      if (skipped(v)) continue;
+      const made = typeof v === "object" && v !== null && !isPlain(v) ? other(v) : "";
+      if (made === undefined) continue;
+      if (!first) put(",");
+      first = false;
+      text(key);
+      put(":");
+      if (made) put(made);
+      else write(v);
+    }
+    put("}");
+  };
+  if (skipped(value)) return [];
+  if (typeof value === "object" && value !== null && !isPlain(value)) {
+    const made = other(value);
+    return made === undefined ? [] : [made];
   }
-  pieces.push(last === 0 ? text : text.slice(last));
+  write(value);
+  if (pending) pieces.push(pending);
   return pieces;
 }
 
-/** The same JSON as `JSON.stringify(value)`, in ASCII only. */
-export function asciiJson(value: unknown): string {
-  return asciiJsonPieces(value).join("");
+/** The same JSON as `JSON.stringify(value)` as bytes, in ASCII only (none for a value without JSON). */
+export function asciiJsonBytes(value: unknown): Uint8Array<ArrayBuffer> {
+  const pieces = asciiJsonPieces(value);
+  let size = 0;
+  for (const p of pieces) size += p.length;
+  const out = new Uint8Array(size);
+  const encoder = new TextEncoder();
+  let at = 0;
+  for (const p of pieces) at += encoder.encodeInto(p, out.subarray(at)).written;
+  return out;
 }
