@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { asciiJsonBytes } from "./json.js";
+import { asciiJsonBytes, stringifiesAsIs } from "./json.js";
 
 /** What the bytes must be: JSON.stringify's text with every character outside ASCII as its \uXXXX escape. */
 const expected = (value: unknown) =>
@@ -60,6 +60,20 @@ describe("asciiJsonBytes", () => {
     const bytes = asciiJsonBytes(doc);
     expect(text(bytes)).toBe(expected(doc));
     expect(JSON.parse(text(bytes))).toEqual(JSON.parse(JSON.stringify(doc)));
+  });
+
+  // long texts are searched another way than short ones; what they hold must come out the same
+  const specials = ['"', "\\", "\n", "\u0000", "\u001f", "\u007f", "ü", "ş", "\ud800", "\udfff", "🍳"];
+  it.each(specials)("escapes %j anywhere in a text, short or long, as JSON.stringify does", (c) => {
+    for (const size of [1, 40, 255, 256, 300, 5000]) {
+      for (const at of [0, Math.floor(size / 2), size - 1]) {
+        const long = `${"Q".repeat(at)}${c}${"Q".repeat(size - at - 1)}`;
+        const doc = { before: "P".repeat(5000), long, list: [long, "kısa"], after: "R".repeat(300) };
+        expect(text(asciiJsonBytes(doc))).toBe(expected(doc));
+        // what the digest of the document relies on to copy a text as it is
+        expect(stringifiesAsIs(long)).toBe(JSON.stringify(long) === `"${long}"`);
+      }
+    }
   });
 
   it("gives nothing for a value without JSON, as JSON.stringify gives no text", () => {

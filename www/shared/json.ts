@@ -5,8 +5,22 @@
 const NON_ASCII = /[^\x00-\x7f]+/g;
 /** Texts that need more than their quotes: JSON's escapes and everything outside ASCII. */
 const NOT_PLAIN = /["\\\u0000-\u001f\u0080-\uffff]/;
+/** JSON's escapes: the quote, the backslash and the control characters. */
+const ESCAPED = /["\\\u0000-\u001f]/;
+/** The same characters, each looked for on its own in a long text. */
+const ESCAPED_CHARS = ['"', "\\", ...Array.from({ length: 32 }, (_, i) => String.fromCharCode(i))];
+/** From this length a text is searched character by character, many times faster than by a pattern. */
+const LONG = 256;
 /** Short pieces are joined before they are handed on: one call per piece costs more than the copy. */
 const PIECE = 1 << 12;
+
+/** True when JSON.stringify writes `s` as it is between its quotes: no escape and no half of a pair. */
+export function stringifiesAsIs(s: string): boolean {
+  if (s.length < LONG) {
+    if (ESCAPED.test(s)) return false;
+  } else for (const c of ESCAPED_CHARS) if (s.includes(c)) return false;
+  return (s as string & { isWellFormed(): boolean }).isWellFormed();
+}
 
 function escapeRun(run: string): string {
   let out = "";
@@ -37,7 +51,7 @@ function other(x: unknown): string | undefined {
  * Written here rather than by JSON.stringify: a picture's text is copied between its quotes as it is, where
  * the whole text would turn two-byte (and slower) at the first name outside Latin-1.
  */
-function asciiJsonPieces(value: unknown): string[] {
+function asciiJsonPieces(value: unknown, strict: boolean): string[] {
   const pieces: string[] = [];
   let pending = "";
   const put = (text: string) => {
@@ -52,7 +66,8 @@ function asciiJsonPieces(value: unknown): string[] {
     pending = "";
   };
   const text = (s: string) => {
-    if (NOT_PLAIN.test(s)) put(toAscii(JSON.stringify(s)));
+    // a long text is taken as ASCII until its bytes show otherwise (see asciiJsonBytes)
+    if (strict || s.length < LONG ? NOT_PLAIN.test(s) : !stringifiesAsIs(s)) put(toAscii(JSON.stringify(s)));
     else {
       put('"');
       put(s);
@@ -122,13 +137,18 @@ function asciiJsonPieces(value: unknown): string[] {
 }
 
 /** The same JSON as `JSON.stringify(value)` as bytes, in ASCII only (none for a value without JSON). */
-export function asciiJsonBytes(value: unknown): Uint8Array<ArrayBuffer> {
-  const pieces = asciiJsonPieces(value);
+export function asciiJsonBytes(value: unknown, strict = false): Uint8Array<ArrayBuffer> {
+  const pieces = asciiJsonPieces(value, strict);
   let size = 0;
   for (const p of pieces) size += p.length;
   const out = new Uint8Array(size);
   const encoder = new TextEncoder();
   let at = 0;
-  for (const p of pieces) at += encoder.encodeInto(p, out.subarray(at)).written;
+  for (const p of pieces) {
+    const r = encoder.encodeInto(p, out.subarray(at));
+    // one byte per character, or a long text held more than ASCII: written again, every text by the pattern
+    if (r.read !== p.length || r.written !== p.length) return asciiJsonBytes(value, true);
+    at += r.written;
+  }
   return out;
 }
