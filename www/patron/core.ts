@@ -507,15 +507,32 @@ function branchIn(branch: string, site: SiteDoc): string {
   return branch === "all" || site.branches.some((b) => b?.id === branch) ? branch : "all";
 }
 
+/** Media records that carry their picture. */
+const pictures = (doc: SiteDoc) => doc.media.filter((m) => typeof m?.thumb === "string" && m.thumb !== "").length;
+
+/**
+ * The offline copy: the whole document, else (a large library beyond the page's storage) the document without
+ * the pictures of its media. When neither fits, the copy held stays as it was, unless it is another site's:
+ * that one goes, so an offline login never pairs this site's account with another site's document.
+ */
+function cacheSite(doc: SiteDoc): void {
+  if (local.set("siteCache", doc)) return;
+  const bare = { ...doc, media: doc.media.map((m) => (typeof m?.thumb === "string" ? { ...m, thumb: null } : m)) };
+  if (local.set("siteCache", bare)) return;
+  if (local.get<SiteDoc>("siteCache")?.siteId !== doc.siteId) local.set("siteCache", null);
+}
+
 export function setSite(doc: unknown): void {
   if (!doc || typeof doc !== "object") return;
   const next = normalizeDoc(doc as SiteDoc);
   const cur = S.get().site;
-  if (cur && cur.siteId === next.siteId && cur.rev === next.rev && !isNewer(next, cur)) return;
+  // the same revision changes nothing, unless what is held is the cached copy without the pictures
+  const same = cur && cur.siteId === next.siteId && cur.rev === next.rev && !isNewer(next, cur);
+  if (same && pictures(next) <= pictures(cur)) return;
   const branch = branchIn(S.get().branch, next);
   if (branch !== S.get().branch) local.set("branch", branch);
   S.set({ site: next, branch });
-  local.set("siteCache", next);
+  cacheSite(next);
 }
 
 export async function loadSite(): Promise<SiteDoc | null> {
