@@ -19,6 +19,8 @@ const UPDATES = 10;
 const DRAWS = 7;
 const TARGET_DRAW_MS = 200;
 const TARGET_MUTATE_MS = 100;
+/** What a browser (and Node's fetch, the first figure's client) asks of a TV on the Wi-Fi: no Brotli there. */
+const LAN_ENCODINGS = { "Accept-Encoding": "gzip, deflate" };
 
 const PAGE_SOURCE = `
 import { render } from "preact";
@@ -227,7 +229,9 @@ async function main(): Promise<void> {
     };
     // a page of its own without the route guard, which would hand every body of megabytes through DevTools:
     // the browser's dead proxy keeps it on loopback, and every request is still checked
-    const direct = await browser.newContext({ serviceWorkers: "block" });
+    // It asks for the encodings a browser asks a TV for at its Wi-Fi address: loopback counts as a secure
+    // origin, where Chromium would also take Brotli and zstd, which it never takes from a TV over plain http.
+    const direct = await browser.newContext({ serviceWorkers: "block", extraHTTPHeaders: LAN_ENCODINGS });
     const away = watchRoutes(direct);
     const writer = await direct.newPage();
     await writer.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
