@@ -40,7 +40,7 @@ window.bench = {
     const site = await mutate((d) => {
       d.media[n].name = "Yeni ad " + n;
     });
-    return { rev: site.rev, ms: performance.now() - t0 };
+    return { rev: site.rev, ms: performance.now() - t0, start: performance.timeOrigin + t0 };
   },
   /** The anchor: the same bytes read and written back as they are, nothing parsed or changed. */
   async raw(url) {
@@ -238,13 +238,14 @@ async function main(): Promise<void> {
     const panel: number[] = [];
     const inPage: number[] = [];
     for (let n = 0; n < UPDATES; n++) {
-      const t0 = performance.now();
+      // timed on the clock both sides share: the page's answer reaches this process late, behind the
+      // megabytes the page is still sending to the second TV
+      const held = onTv2((b.core.doc?.rev ?? 0) + 1).then(() => performance.timeOrigin + performance.now());
       const r = await writer.evaluate(([i, st]) => (window as any).bench.mutate(i, st), [
         UPDATES + n,
         n === 0 ? panelState : null,
       ] as const);
-      await onTv2(r.rev);
-      panel.push(performance.now() - t0);
+      panel.push((await held) - r.start);
       inPage.push(r.ms);
     }
     rawBody = Buffer.from(JSON.stringify({ site: full.site }));
