@@ -53,14 +53,13 @@ export interface AgentConfig {
   data: string;
   name: string;
   peers: string[];
+  /** Relay addresses (comma-separated), tried in turn; the TV keeps one link to the first that answers. */
   relay: string | null;
   usb: string | null;
   /** Like an Android box: the stick can only be let go of, not ejected, so eject answers ok false. */
   usbRelease?: boolean;
   /** How often the other agents are asked for a newer document and missing media. */
   pullMs: number;
-  /** How often the agent announces itself to the relay. */
-  announceMs: number;
   /** A media file no library record names is deleted after this long (the panel only drops the record). */
   orphanMs: number;
   /**

@@ -54,7 +54,6 @@ const peers = (flag(args, "peers") ?? "")
   .map((p) => p.trim())
   .filter(Boolean);
 const pullMs = positive(flag(args, "pull-ms"), 2000, "pull-ms") || 2000;
-const announceMs = positive(flag(args, "announce-ms"), 3000, "announce-ms") || 3000;
 checkData(data);
 
 let agent: Awaited<ReturnType<typeof startAgent>>;
@@ -69,7 +68,6 @@ try {
     usb: flag(args, "usb") ?? null,
     usbRelease: args.includes("--usb-release"),
     pullMs,
-    announceMs,
   });
 } catch (e) {
   if (e instanceof DataLockedError) fail(e.message, 3);

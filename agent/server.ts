@@ -26,7 +26,7 @@ import { lockDataFolder } from "./lock.js";
 import { sendFile } from "./media.js";
 import { docDigest } from "./merge.js";
 import { planFor, planMediaIds, screenState } from "./plan.js";
-import { createRelayLink } from "./relaylink.js";
+import { createRelayLink, relayAddresses, VIA_HEADER } from "./relaylink.js";
 import { createReplication, peerUrl, pingRecord } from "./replication.js";
 import { isNoSpace, NO_SPACE, roomLeft } from "./space.js";
 import { dropStaleTemps, newClientState } from "./store.js";
@@ -74,10 +74,9 @@ function defaultWww(): string {
   return resolve(here, "..", "www");
 }
 
-/** Header the relay puts on every call it forwards. */
-export const VIA_HEADER = "x-vitv-via";
+export { VIA_HEADER } from "./relaylink.js";
 
-/** The caller's address; behind the relay (which calls from loopback) the address it names. */
+/** The caller's address; for a call the relay link carried (from this machine) the address the relay names. */
 function callerAddress(req: IncomingMessage): string {
   const own = req.socket.remoteAddress ?? "";
   const fwd = req.headers["x-forwarded-for"];
@@ -116,7 +115,6 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     relay: null,
     usb: null,
     pullMs: 2000,
-    announceMs: 3000,
     orphanMs: 30 * 60_000,
     ...opts,
   };
@@ -134,7 +132,8 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   }
   const accounts = createAccounts(core);
   const repl = createReplication(core);
-  const relay = createRelayLink(core);
+  const relay = createRelayLink(core, (socket) => server.emit("connection", socket));
+  const relayUrl = relayAddresses(cfg.relay)[0] ?? "";
 
   /**
    * Records a finished upload in the site document and hands it to the peers. The same bytes come back under
@@ -590,6 +589,12 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       if (url.pathname === "/") {
         res.writeHead(302, { Location: "/patron/" });
         res.end();
+        return;
+      }
+      // the panel served here goes through this agent's relay from outside; no rebuild for another relay
+      if (url.pathname === "/patron/relay.js") {
+        res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-store" });
+        res.end(relayUrl ? `self.VITV_RELAY = ${JSON.stringify(relayUrl)};\n` : "");
         return;
       }
       sendStatic(root, url.pathname, res, url.search);

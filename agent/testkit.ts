@@ -77,7 +77,6 @@ export function fleet(pullMs = 200): Fleet {
         usbRelease: opts.usbRelease ?? false,
         relay: opts.relay ?? null,
         pullMs,
-        announceMs: 100,
         orphanMs: opts.orphanMs ?? 30 * 60_000,
         reserveBytes: opts.reserveBytes,
         www: join(data, "no-www"),

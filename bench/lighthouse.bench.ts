@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
 import WebSocket from "ws";
-import { CHROMIUM_FLAGS, chromiumPath, launch, NO_WAY_OUT } from "../e2e/browser.js";
+import { CHROMIUM_FLAGS, chromiumPath, launch, NO_WAY_OUT, resolverRule } from "../e2e/browser.js";
 import { isLoopback } from "../e2e/loopback.js";
 import { build } from "../scripts/build.mjs";
 
@@ -19,6 +19,7 @@ async function startChromium(profile: string): Promise<{ proc: ChildProcess; por
     chromiumPath(),
     [
       ...CHROMIUM_FLAGS,
+      resolverRule(),
       "--headless",
       `--user-data-dir=${profile}`,
       "--remote-debugging-port=0",

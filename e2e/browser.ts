@@ -31,9 +31,13 @@ export const CHROMIUM_FLAGS = [
   "--disable-component-update",
   "--disable-sync",
   "--autoplay-policy=no-user-gesture-required",
-  // names never leave the machine; addresses are caught by the pages' route guards
-  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
 ];
+
+/** Names never leave the machine; addresses are caught by the pages' route guards. */
+export function resolverRule(hosts: string[] = []): string {
+  const allowed = ["localhost", "127.0.0.1", ...namespaceHosts(hosts)].map((h) => `EXCLUDE ${h}`).join(", ");
+  return `--host-resolver-rules=MAP * ~NOTFOUND, ${allowed}`;
+}
 
 /**
  * Sends everything that would leave the machine to a closed loopback port (loopback itself is never proxied):
@@ -50,21 +54,35 @@ export function watchRoutes(context: BrowserContext): string[] {
   return away;
 }
 
-/** Headless Chromium that asks nothing of the network by itself; `extra` flags come last. */
-export function launch(extra: string[] = []): Promise<Browser> {
+/**
+ * Headless Chromium that asks nothing of the network by itself; `extra` flags come last. `hosts`: addresses in
+ * the test's own network namespaces that pages may open (the route guard must allow them too).
+ */
+export function launch(extra: string[] = [], hosts: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...CHROMIUM_FLAGS, ...extra],
+    args: [...CHROMIUM_FLAGS, resolverRule(hosts), ...extra],
   });
 }
 
-/** Aborts every request of the context that would leave the machine; the list it returns names them. */
-export async function guardRoutes(context: BrowserContext): Promise<string[]> {
+/** The addresses, checked to be ones the tests' namespaces use (10.231.0.0/16) and nothing beyond. */
+function namespaceHosts(hosts: string[]): string[] {
+  const outside = hosts.filter((h) => !/^10\.231\.\d{1,3}\.\d{1,3}$/.test(h));
+  if (outside.length) throw new Error(`not a test namespace address: ${outside.join(", ")}`);
+  return hosts;
+}
+
+/**
+ * Aborts every request of the context that would leave the machine; the list it returns names them. `hosts`
+ * are addresses inside network namespaces that the test itself made.
+ */
+export async function guardRoutes(context: BrowserContext, hosts: string[] = []): Promise<string[]> {
+  namespaceHosts(hosts);
   const blocked: string[] = [];
   await context.route("**/*", (route) => {
     const url = route.request().url();
-    if (isLoopback(url)) return route.continue();
+    if (isLoopback(url) || hosts.includes(new URL(url).hostname)) return route.continue();
     blocked.push(url);
     return route.abort("blockedbyclient");
   });

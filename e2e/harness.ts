@@ -1,5 +1,5 @@
 // Browser-test harness: starts the built agent and relay on free loopback ports and opens guarded Chromium pages.
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -58,12 +58,36 @@ function exited(proc: ChildProcess): Promise<void> {
     : new Promise((ok) => proc.once("exit", () => ok()));
 }
 
-async function startProgram(program: "agent" | "relay", args: string[], port: number, data: string): Promise<Proc> {
+/** Waits for the program's own line saying it listens (for HTTPS, which this process does not trust). */
+async function waitListening(proc: ChildProcess, log: () => string): Promise<void> {
+  const until = Date.now() + READY_MS;
+  while (!log().includes("listening on")) {
+    if (proc.exitCode !== null) throw new Error(`process exited early:\n${log()}`);
+    if (Date.now() > until) throw new Error(`not listening after ${READY_MS} ms\n${log()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+interface ProgramOptions {
+  /** Extra environment, e.g. NODE_EXTRA_CA_CERTS for a test certificate. */
+  env?: Record<string, string>;
+  /** The program serves HTTPS. */
+  https?: boolean;
+}
+
+async function startProgram(
+  program: "agent" | "relay",
+  args: string[],
+  port: number,
+  data: string,
+  opts: ProgramOptions = {},
+): Promise<Proc> {
   const main = join(DIST, program, "main.js");
   if (!existsSync(main)) throw new Error(`${main} is missing`);
   const proc = spawn(process.execPath, [main, "--port", String(port), ...args], {
     cwd: ROOT,
     stdio: ["ignore", "pipe", "pipe"],
+    env: { ...process.env, ...opts.env },
   });
   let log = "";
   proc.stdout?.on("data", (d) => {
@@ -72,9 +96,10 @@ async function startProgram(program: "agent" | "relay", args: string[], port: nu
   proc.stderr?.on("data", (d) => {
     log += d;
   });
-  const url = `http://127.0.0.1:${port}`;
+  const url = `${opts.https ? "https" : "http"}://127.0.0.1:${port}`;
   const ready = program === "agent" ? `${url}/api/ping` : `${url}/relay/ping`;
-  await waitReady(ready, proc, () => log);
+  if (opts.https) await waitListening(proc, () => log);
+  else await waitReady(ready, proc, () => log);
   return {
     port,
     url,
@@ -93,16 +118,59 @@ async function startProgram(program: "agent" | "relay", args: string[], port: nu
 }
 
 /** Starts one agent; `data` reuses a folder (for restarts), else a fresh temporary one. */
-export async function startAgent(opts: { args?: string[]; data?: string; port?: number } = {}): Promise<Proc> {
+export async function startAgent(
+  opts: { args?: string[]; data?: string; port?: number; env?: Record<string, string> } = {},
+): Promise<Proc> {
   const data = opts.data ?? mkdtempSync(join(tmpdir(), "vitv-agent-"));
   const port = opts.port ?? (await freePort());
-  return startProgram("agent", ["--data", data, ...(opts.args ?? [])], port, data);
+  return startProgram("agent", ["--data", data, ...(opts.args ?? [])], port, data, { env: opts.env });
 }
 
-export async function startRelay(opts: { args?: string[]; port?: number } = {}): Promise<Proc> {
-  const data = mkdtempSync(join(tmpdir(), "vitv-relay-"));
+/** Starts the relay with its key store in `data` (a fresh folder unless given, so a restart keeps the keys). */
+export async function startRelay(
+  opts: { args?: string[]; port?: number; data?: string; tls?: TestCert } = {},
+): Promise<Proc> {
+  const data = opts.data ?? mkdtempSync(join(tmpdir(), "vitv-relay-"));
   const port = opts.port ?? (await freePort());
-  return startProgram("relay", opts.args ?? [], port, data);
+  const tls = opts.tls ? ["--tls-cert", opts.tls.cert, "--tls-key", opts.tls.key] : [];
+  return startProgram("relay", ["--data", data, ...tls, ...(opts.args ?? [])], port, data, { https: !!opts.tls });
+}
+
+export interface TestCert {
+  dir: string;
+  cert: string;
+  key: string;
+}
+
+/** A self-signed certificate for these addresses, made now (agents trust it through NODE_EXTRA_CA_CERTS). */
+export function makeTestCert(ips: string[]): TestCert {
+  const dir = mkdtempSync(join(tmpdir(), "vitv-cert-"));
+  const cert = join(dir, "cert.pem");
+  const key = join(dir, "key.pem");
+  execFileSync(
+    "openssl",
+    [
+      "req",
+      "-x509",
+      "-newkey",
+      "ec",
+      "-pkeyopt",
+      "ec_paramgen_curve:prime256v1",
+      "-nodes",
+      "-days",
+      "2",
+      "-subj",
+      "/CN=Vitrano.TV test relay",
+      "-addext",
+      `subjectAltName=${ips.map((ip) => `IP:${ip}`).join(",")}`,
+      "-keyout",
+      key,
+      "-out",
+      cert,
+    ],
+    { stdio: "ignore" },
+  );
+  return { dir, cert, key };
 }
 
 export function removeData(...procs: Proc[]): void {
@@ -130,10 +198,22 @@ const INTRO_SEEN = `(() => { try { if (location.pathname.startsWith("/patron/") 
  */
 export async function guardedPage(
   browser: Browser,
-  opts: { init?: string[]; locale?: string; intro?: boolean } = {},
+  opts: {
+    init?: string[];
+    locale?: string;
+    intro?: boolean;
+    /** Hosts in the test's own network namespaces that the page may reach too. */
+    hosts?: string[];
+    /** Trusts the test relay's self-signed certificate. */
+    testCert?: boolean;
+  } = {},
 ): Promise<Guarded> {
-  const context = await browser.newContext({ locale: opts.locale ?? "tr-TR", serviceWorkers: "block" });
-  const blocked = await guardRoutes(context);
+  const context = await browser.newContext({
+    locale: opts.locale ?? "tr-TR",
+    serviceWorkers: "block",
+    ignoreHTTPSErrors: opts.testCert ?? false,
+  });
+  const blocked = await guardRoutes(context, opts.hosts);
   const errors: string[] = [];
   for (const script of opts.init ?? []) await context.addInitScript(script);
   if (!opts.intro) await context.addInitScript(INTRO_SEEN);

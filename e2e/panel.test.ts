@@ -231,7 +231,7 @@ describe("away from the shop: relay and offline", () => {
   beforeAll(async () => {
     browser = await launch();
     relay = await startRelay();
-    agent = await startAgent({ args: ["--relay", relay.url, "--announce-ms", "200", "--name", "Salon"] });
+    agent = await startAgent({ args: ["--relay", relay.url, "--name", "Salon"] });
     const r = await fetch(`${agent.url}/api/setup-account`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },

@@ -115,8 +115,12 @@ async function buildPrograms() {
       platform: "node",
       format: "esm",
       target: "node20",
-      packages: "external",
-      banner: { js: "// built from the sources by scripts/build.mjs" },
+      // the libraries go inside, so a build runs from any folder; ws's optional native speed-ups stay out
+      external: ["bufferutil", "utf-8-validate"],
+      // the CommonJS libraries inside ask for Node's own modules with require
+      banner: {
+        js: '// built from the sources by scripts/build.mjs\nimport { createRequire as __vitvRequire } from "node:module";\nconst require = __vitvRequire(import.meta.url);',
+      },
     });
   }
 }
@@ -145,6 +149,8 @@ export async function build(opts = {}) {
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(join(OUT, "www", "player"), { recursive: true });
   copyStatic();
+  // the agent or relay serving the panel answers this address itself, naming its relay; a plain copy names none
+  writeFileSync(join(OUT, "www", "patron", "relay.js"), "");
   await Promise.all([buildModules(), buildPanel(), buildLegacy(), buildPrograms()]);
   compressPages();
 }

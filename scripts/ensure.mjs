@@ -1,4 +1,5 @@
-// Bootstrap shared by npm start and npm test: dependencies from the lock file, and Debian's Chromium for browser tests.
+// Bootstrap shared by npm start and npm test: dependencies from the lock file, Debian's Chromium for browser tests,
+// and Debian's nats-server, nftables and iproute2 for the relay and network tests.
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
@@ -40,8 +41,40 @@ export function ensureChromium() {
       "Chromium is needed for the browser tests: install it with `sudo apt-get install chromium` or set CHROME_PATH.",
     );
   }
-  console.log("Installing Debian's chromium with apt…");
+  aptInstall(["chromium"]);
+}
+
+/** Debian's programs behind the relay and network tests: the bus between relay instances, and namespaces. */
+const TEST_TOOLS = [
+  { bin: "nats-server", pkg: "nats-server" },
+  { bin: "nft", pkg: "nftables" },
+  { bin: "ip", pkg: "iproute2" },
+];
+const SBIN = ["/usr/sbin", "/sbin", "/usr/bin"];
+
+/** Installs the missing ones with apt when we are root; otherwise says how, and their tests are skipped. */
+export function ensureTestTools() {
+  // a user's PATH often lacks the sbin folders these live in
+  const missing = TEST_TOOLS.filter((t) => !onPath(t.bin) && !SBIN.some((d) => existsSync(join(d, t.bin))));
+  if (missing.length === 0) return;
+  const pkgs = missing.map((t) => t.pkg);
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      `The relay and network tests need ${pkgs.join(", ")}: install with \`sudo apt-get install ${pkgs.join(" ")}\`; until then those tests are skipped.`,
+    );
+  }
+  aptInstall(pkgs);
+}
+
+let aptUpdated = false;
+
+/** One `apt-get update` per run, however many packages are asked for. */
+function aptInstall(pkgs) {
+  console.log(`Installing Debian's ${pkgs.join(", ")} with apt…`);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  execFileSync("apt-get", ["update"], { stdio: "inherit", env });
-  execFileSync("apt-get", ["install", "-y", "--no-install-recommends", "chromium"], { stdio: "inherit", env });
+  if (!aptUpdated) {
+    execFileSync("apt-get", ["update"], { stdio: "inherit", env });
+    aptUpdated = true;
+  }
+  execFileSync("apt-get", ["install", "-y", "--no-install-recommends", ...pkgs], { stdio: "inherit", env });
 }

@@ -59,7 +59,7 @@ if (tvs === 0) {
 } else {
   // N agents that know each other: after the first setup on any of them, that one takes the others in
   const relay = `http://127.0.0.1:${RELAY_PORT}`;
-  run("relay", ["--port", String(RELAY_PORT)]);
+  run("relay", ["--port", String(RELAY_PORT), "--data", join(data, "relay")]);
   const urls = Array.from({ length: tvs }, (_, i) => `http://127.0.0.1:${port + i}`);
   for (let i = 0; i < tvs; i++) {
     const peers = urls.filter((_, j) => j !== i).join(",");

@@ -4,7 +4,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureChromium, ensureDeps, ROOT } from "./ensure.mjs";
+import { ensureChromium, ensureDeps, ensureTestTools, ROOT } from "./ensure.mjs";
 
 const bin = (name) => join(ROOT, "node_modules", ".bin", name);
 let passed = 0;
@@ -49,6 +49,11 @@ try {
 } catch (e) {
   console.error(e.message);
   process.exit(1);
+}
+try {
+  ensureTestTools();
+} catch (e) {
+  console.error(e.message);
 }
 check("lint", bin("biome"), ["check", "."]);
 check("type check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);

@@ -33,8 +33,17 @@ export const MUTATE_ATTEMPTS = 4;
 export const REFRESH_AFTER_CONTROL_MS = 600;
 /** A remembered session older than this gets a new token at resumption. */
 export const TOKEN_REFRESH_AGE_MS = 7 * 86400000;
-/** Used when no relay address was set: the build's relay, else the local stand-in's. */
-export const RELAY_URL = typeof __RELAY_URL__ === "string" ? __RELAY_URL__ : "http://127.0.0.1:47990";
+/**
+ * Used when no relay address was set: the one named by the agent or relay that served this page (its
+ * patron/relay.js), else the build's relay, else the local stand-in's.
+ */
+const SERVED_RELAY = (globalThis as { VITV_RELAY?: unknown }).VITV_RELAY;
+export const RELAY_URL =
+  typeof SERVED_RELAY === "string" && SERVED_RELAY
+    ? SERVED_RELAY
+    : typeof __RELAY_URL__ === "string"
+      ? __RELAY_URL__
+      : "http://127.0.0.1:47990";
 export const TAB_SESSION_KEY = "vitv.session";
 export const LANG_CODES = ["tr", "de", "en", "fr", "ar", "ku"];
 
