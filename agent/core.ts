@@ -7,7 +7,7 @@ import { createEventHub, type EventHub } from "./events.js";
 import { type Entry, entryOf, History } from "./history.js";
 import { docDigest } from "./merge.js";
 import { createPlays, type Plays } from "./plays.js";
-import { type AgentState, DEFAULT_VOLUME, readJsonFile, writeFileAtomic, writeJsonAtomic } from "./store.js";
+import { type AgentState, DEFAULT_VOLUME, jsonBytes, readJsonFile, writeFileAtomic, writeJsonAtomic } from "./store.js";
 
 export type Doc = Record<string, any>;
 
@@ -217,7 +217,7 @@ export class Core {
     const id = opts.id ?? docDigest(doc);
     // the replaced document stays at hand as a merge base for copies that went apart from it
     if (this.doc && this.head && this.head !== id) this.history.keep(this.head, this.doc, this.siteFile);
-    const json = Buffer.from(JSON.stringify(doc));
+    const json = jsonBytes(doc);
     writeFileAtomic(this.siteFile, json);
     this.doc = doc;
     this.json = { doc, json };
@@ -242,7 +242,7 @@ export class Core {
   /** The current document as JSON text (a stored document is replaced, never changed in place). */
   docJson(): Buffer | null {
     if (!this.doc) return null;
-    if (this.json?.doc !== this.doc) this.json = { doc: this.doc, json: Buffer.from(JSON.stringify(this.doc)) };
+    if (this.json?.doc !== this.doc) this.json = { doc: this.doc, json: jsonBytes(this.doc) };
     return this.json.json;
   }
 

@@ -5,7 +5,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { acceptedEncodings, GZIP_JSON_UP_TO, sendJson, sendJsonBytes, sendStatic } from "./http.js";
+import {
+  acceptedEncodings,
+  GZIP_JSON_UP_TO,
+  readJson,
+  sendError,
+  sendJson,
+  sendJsonBytes,
+  sendStatic,
+} from "./http.js";
+import { jsonBytes } from "./store.js";
 
 const APP = "console.log('app');".repeat(50);
 // one answer's bytes sent again and again, as the agent sends its site document
@@ -69,6 +78,13 @@ beforeAll(async () => {
     const url = new URL(req.url ?? "/", "http://agent");
     if (url.pathname === "/shared") {
       sendJsonBytes(res, 200, SHARED);
+      return;
+    }
+    if (url.pathname === "/echo") {
+      readJson(req).then(
+        (body) => sendJson(res, 200, body),
+        (e) => sendError(res, e),
+      );
       return;
     }
     if (url.pathname.startsWith("/json/")) {
@@ -208,6 +224,19 @@ describe("JSON answers", () => {
     expect(again.body.equals(first.body)).toBe(true);
     for (const r of [first, again, gz, plain])
       expect(decode(r.body, r.headers["content-encoding"])).toBe(SHARED.toString());
+  });
+
+  const library = { site: { name: "Kahve Durağı “Şükrü”", media: [{ name: "Menü — Kahvaltı 🍳", thumb: "QUJD" }] } };
+  it.each([
+    ["UTF-8", Buffer.from(JSON.stringify(library)), 200, library],
+    ["ASCII with escapes", jsonBytes(library), 200, library],
+    ["empty", Buffer.alloc(0), 200, {}],
+    ["broken", Buffer.from('{"site":'), 400, { error: "Geçersiz JSON" }],
+    ["a list", Buffer.from("[1]"), 400, { error: "JSON nesnesi bekleniyor" }],
+  ])("reads a request body in %s", async (_what, body, status, want) => {
+    const r = await fetch(`${base}/echo`, { method: "POST", body: body as BodyInit });
+    expect(r.status).toBe(status);
+    expect(await r.json()).toEqual(want);
   });
 
   it.each([

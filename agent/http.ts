@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 import { pipeline } from "node:stream";
 import { brotliCompress, gzip, constants as zlib } from "node:zlib";
+import { jsonText } from "./store.js";
 
 /** JSON bodies above this are refused; a site document with thumbnails stays far below it. */
 export const JSON_LIMIT = 8 * 1024 * 1024;
@@ -157,7 +158,7 @@ export async function readJson(req: IncomingMessage, limit = JSON_LIMIT): Promis
   if (raw.length === 0) return {};
   let value: unknown;
   try {
-    value = JSON.parse(raw.toString("utf8"));
+    value = JSON.parse(jsonText(raw));
   } catch {
     throw new HttpError(400, "Geçersiz JSON");
   }

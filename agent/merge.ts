@@ -2,6 +2,7 @@
 // are joined record by record against the copy they both grew from, so no acknowledged change is dropped.
 // Pure and deterministic: two agents merging the same pair, in either order, reach the same bytes.
 import { createHash } from "node:crypto";
+import { stringifiesAsIs } from "../www/shared/json.js";
 import {
   bump,
   deleteEntry,
@@ -27,8 +28,6 @@ const OWN_FIELDS = new Set<string>([...LISTS, "settings", "rev", "updatedAt", "b
 /** What a field without a JSON value stands for: no field (and a null in a list), as in JSON.stringify. */
 const absent = (v: unknown) => v === undefined || typeof v === "function" || typeof v === "symbol";
 
-/** Texts JSON must escape; the rest (the base64 pictures, most names) are copied between quotes as they are. */
-const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 /**
  * The canonical text reaches the hash in pieces of about this many characters instead of one string of the
  * whole document: joining a picture to short texts copies it again, and usually into a two-byte string.
@@ -39,7 +38,8 @@ const HASH_CHUNK = 1 << 12;
 function writeCanonical(x: unknown, put: (text: string) => void): void {
   switch (typeof x) {
     case "string":
-      if (NEEDS_ESCAPE.test(x)) put(JSON.stringify(x));
+      // texts JSON must escape; the rest (the base64 pictures, most names) are copied between quotes as they are
+      if (!stringifiesAsIs(x)) put(JSON.stringify(x));
       else {
         put('"');
         put(x);

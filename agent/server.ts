@@ -360,7 +360,8 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     if (!incoming || typeof incoming !== "object" || Array.isArray(incoming)) throw new HttpError(400, "site eksik");
     const problem = docProblem(incoming);
     if (problem) throw new HttpError(400, problem);
-    const doc = normalizeDoc(structuredClone(incoming) as Doc);
+    // a fresh object from the request's JSON: normalized in place, stored as it is
+    const doc = normalizeDoc(incoming as Doc);
     const mine = core.doc!;
     if (doc.siteId !== mine.siteId) throw new HttpError(400, "Bu işletmenin belgesi değil");
     // the panel hands each write to every TV; one that replication brought here first is already taken

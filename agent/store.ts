@@ -1,4 +1,5 @@
 // Durable storage in the data folder: whole JSON files replaced atomically (temp file, fsync, rename).
+import { isAscii } from "node:buffer";
 import {
   closeSync,
   existsSync,
@@ -12,12 +13,24 @@ import {
   writeSync,
 } from "node:fs";
 import { dirname, join } from "node:path";
+import { asciiJsonBytes } from "../www/shared/json.js";
 
 let tempCounter = 0;
 
+/** The JSON text of `value` as bytes, in ASCII only (the same JSON for every reader, a copy to read back). */
+export function jsonBytes(value: unknown): Buffer {
+  const bytes = asciiJsonBytes(value);
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/** JSON bytes as text: ASCII (what this agent writes) is copied as it is, anything else decoded as UTF-8. */
+export function jsonText(bytes: Buffer): string {
+  return isAscii(bytes) ? bytes.toString("latin1") : bytes.toString("utf8");
+}
+
 /** Writes `value` so that a crash at any moment leaves either the old or the new file, never a mix. */
 export function writeJsonAtomic(file: string, value: unknown): void {
-  writeFileAtomic(file, Buffer.from(JSON.stringify(value)));
+  writeFileAtomic(file, jsonBytes(value));
 }
 
 /** Writes `bytes` (JSON text already made) the same way. */
@@ -69,7 +82,7 @@ export function dropStaleTemps(dir: string): void {
 export function readJsonFile<T>(file: string, fallback: T): T {
   if (!existsSync(file)) return fallback;
   try {
-    return JSON.parse(readFileSync(file, "utf8")) as T;
+    return JSON.parse(jsonText(readFileSync(file))) as T;
   } catch {
     return fallback;
   }

@@ -5,6 +5,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Agent, startAgent } from "./server.js";
+import { jsonBytes } from "./store.js";
 
 export const PASS = "kahve-2024";
 
@@ -117,7 +118,12 @@ export async function mutate(base: string, token: string, change: (doc: any) => 
     doc.rev = (doc.rev ?? 0) + 1;
     doc.updatedAt = Math.max(Date.now(), (doc.updatedAt ?? 0) + 1);
     doc.by = "panel";
-    const put = await call(base, "PUT", "/api/site", { token, body: { site: doc } });
+    // in ASCII, as the panel writes it
+    const put = await call(base, "PUT", "/api/site", {
+      token,
+      raw: jsonBytes({ site: doc }),
+      headers: { "Content-Type": "application/json" },
+    });
     if (put.status === 200) return doc;
     if (put.status !== 409) throw new Error(`write failed: ${put.status}`);
   }

@@ -19,6 +19,8 @@ const UPDATES = 10;
 const DRAWS = 7;
 const TARGET_DRAW_MS = 200;
 const TARGET_MUTATE_MS = 100;
+/** What a browser (and Node's fetch, the first figure's client) asks of a TV on the Wi-Fi: no Brotli there. */
+const LAN_ENCODINGS = { "Accept-Encoding": "gzip, deflate" };
 
 const PAGE_SOURCE = `
 import { render } from "preact";
@@ -38,7 +40,7 @@ window.bench = {
     const site = await mutate((d) => {
       d.media[n].name = "Yeni ad " + n;
     });
-    return { rev: site.rev, ms: performance.now() - t0 };
+    return { rev: site.rev, ms: performance.now() - t0, start: performance.timeOrigin + t0 };
   },
   /** The anchor: the same bytes read and written back as they are, nothing parsed or changed. */
   async raw(url) {
@@ -227,20 +229,23 @@ async function main(): Promise<void> {
     };
     // a page of its own without the route guard, which would hand every body of megabytes through DevTools:
     // the browser's dead proxy keeps it on loopback, and every request is still checked
-    const direct = await browser.newContext({ serviceWorkers: "block" });
+    // It asks for the encodings a browser asks a TV for at its Wi-Fi address: loopback counts as a secure
+    // origin, where Chromium would also take Brotli and zstd, which it never takes from a TV over plain http.
+    const direct = await browser.newContext({ serviceWorkers: "block", extraHTTPHeaders: LAN_ENCODINGS });
     const away = watchRoutes(direct);
     const writer = await direct.newPage();
     await writer.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     const panel: number[] = [];
     const inPage: number[] = [];
     for (let n = 0; n < UPDATES; n++) {
-      const t0 = performance.now();
+      // timed on the clock both sides share: the page's answer reaches this process late, behind the
+      // megabytes the page is still sending to the second TV
+      const held = onTv2((b.core.doc?.rev ?? 0) + 1).then(() => performance.timeOrigin + performance.now());
       const r = await writer.evaluate(([i, st]) => (window as any).bench.mutate(i, st), [
         UPDATES + n,
         n === 0 ? panelState : null,
       ] as const);
-      await onTv2(r.rev);
-      panel.push(performance.now() - t0);
+      panel.push((await held) - r.start);
       inPage.push(r.ms);
     }
     rawBody = Buffer.from(JSON.stringify({ site: full.site }));

@@ -120,7 +120,7 @@ describe("local", () => {
   beforeEach(() => localStorage.clear());
 
   it("stores JSON under the vitv. prefix and reads it back", () => {
-    local.set("route", { path: "/tv", n: 3 });
+    expect(local.set("route", { path: "/tv", n: 3 })).toBe(true);
     expect(localStorage.getItem("vitv.route")).toBe('{"path":"/tv","n":3}');
     expect(local.get("route")).toEqual({ path: "/tv", n: 3 });
   });
@@ -144,11 +144,12 @@ describe("local", () => {
     expect(local.get("b", 9)).toBe(0);
   });
 
-  it("swallows storage failures", () => {
+  it("swallows storage failures and tells the value wasn't kept", () => {
     vi.stubGlobal("localStorage", brokenStorage());
     try {
-      expect(() => local.set("x", 1)).not.toThrow();
-      expect(() => local.set("x", null)).not.toThrow();
+      // the caller may learn that nothing was kept
+      expect(local.set("x", 1)).toBe(false);
+      expect(local.set("x", null)).toBe(false);
       expect(local.get("x", "fallback")).toBe("fallback");
     } finally {
       vi.unstubAllGlobals();

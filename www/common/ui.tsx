@@ -71,12 +71,16 @@ export const local = {
       return def;
     }
   },
-  set(key: string, value: unknown): void {
+  /** True once stored (or removed); full or blocked storage keeps what it held, and the value isn't kept. */
+  set(key: string, value: unknown): boolean {
     try {
-      if (value === null || value === undefined) storage()?.removeItem(STORAGE_PREFIX + key);
-      else storage()?.setItem(STORAGE_PREFIX + key, JSON.stringify(value));
+      const store = storage();
+      if (!store) return false;
+      if (value === null || value === undefined) store.removeItem(STORAGE_PREFIX + key);
+      else store.setItem(STORAGE_PREFIX + key, JSON.stringify(value));
+      return true;
     } catch {
-      // full or blocked storage: the value simply isn't kept
+      return false;
     }
   },
 };

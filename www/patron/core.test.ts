@@ -10,10 +10,15 @@ type Core = typeof import("./core.js");
 /** Page storage in memory; each test starts with what it puts here. */
 class MemStorage {
   map = new Map<string, string>();
+  /** Characters of keys and values it holds at most, as a browser's quota; a write beyond it fails whole. */
+  quota = Number.POSITIVE_INFINITY;
   getItem(k: string) {
     return this.map.has(k) ? (this.map.get(k) as string) : null;
   }
   setItem(k: string, v: string) {
+    let used = k.length + String(v).length;
+    for (const [key, value] of this.map) if (key !== k) used += key.length + value.length;
+    if (used > this.quota) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     this.map.set(k, String(v));
   }
   removeItem(k: string) {
@@ -382,6 +387,52 @@ describe("offline and relay logins", () => {
   });
 });
 
+describe("the offline copy of a large library", () => {
+  const thumb = `data:image/jpeg;base64,${"QUJD".repeat(500)}`;
+  const media = Array.from({ length: 10 }, (_, i) => ({ id: `M${i}`, name: `Menü ${i}`, type: "video", thumb }));
+  const library = () => ({ ...doc([{ id: "D1", no: 1, name: "" }], { rev: 6 }), media });
+  const withoutPictures = (d: any) => ({ ...d, media: d.media.map((m: any) => ({ ...m, thumb: null })) });
+  /** Room for what is stored now and `extra` characters more. */
+  const room = (extra: number) => {
+    let used = 0;
+    for (const [k, v] of persist.map) used += k.length + v.length;
+    return used + extra;
+  };
+
+  it.each([
+    { name: "the whole document when it fits", extra: Number.POSITIVE_INFINITY, before: null, want: "whole" },
+    { name: "the document without pictures when only that fits", extra: 2000, before: null, want: "bare" },
+    { name: "the older copy of the same site when neither fits", extra: 500, before: "same", want: "before" },
+    { name: "no copy rather than another site's when neither fits", extra: 500, before: "other", want: null },
+  ])("keeps $name", async ({ extra, before, want }) => {
+    const older = before ? { siteCache: doc([], { siteId: before === "same" ? "SAAAAAAAAA" : "SBBBBBBBBB" }) } : {};
+    const core = await freshCore(older);
+    const held = persist.getItem("vitv.siteCache");
+    persist.quota = room(extra);
+    core.setSite(library());
+    // the screens keep every picture while the page is open
+    expect(core.S.get().site?.media.every((m) => m.thumb === thumb)).toBe(true);
+    const whole = JSON.parse(JSON.stringify(core.S.get().site));
+    const kept = {
+      whole,
+      bare: withoutPictures(whole),
+      before: held === null ? null : JSON.parse(held),
+      [String(null)]: null,
+    };
+    expect(stored("siteCache")).toEqual(kept[String(want)]);
+  });
+
+  it("opens offline from the copy without pictures and takes them back from a TV at the same revision", async () => {
+    const full = library();
+    const tv = await scripted({ "GET /api/site": { status: 200, json: { site: full } } });
+    const core = await freshCore({ siteCache: withoutPictures(full), addrs: { D1: tv.addr } });
+    const site = core.S.get().site;
+    expect(site?.media.map((m) => [m.name, m.thumb])).toEqual(media.map((m) => [m.name, null]));
+    await core.loadSite();
+    expect(core.S.get().site?.media.every((m) => m.thumb === thumb)).toBe(true);
+  });
+});
+
 describe("mutate", () => {
   let f: Fleet;
   let core: Core;
@@ -424,6 +475,14 @@ describe("mutate", () => {
     });
     await expect(p).rejects.toThrow("Belge bu arada değişti; yeniden okuyun.");
     expect(runs).toBe(4);
+  });
+
+  it("writes letters outside ASCII as escapes that the TV reads back as the same letters", async () => {
+    const name = "Kahve Durağı — İzmir “Şube” 🍳";
+    await core.mutate((d) => {
+      d.name = name;
+    });
+    expect((await call(url, "GET", "/api/site", { token })).json.site.name).toBe(name);
   });
 
   it("writes nothing when the change cancels", async () => {

@@ -5,6 +5,7 @@ import { type HttpResult, http } from "../common/net/http.js";
 import { servedByAgent } from "../common/net/native.js";
 import { createStore, local, uid } from "../common/ui.js";
 import { checkPassword, type PasswordRecord } from "../shared/auth.js";
+import { asciiJsonBytes } from "../shared/json.js";
 import {
   activeDevices,
   bump,
@@ -515,15 +516,32 @@ function branchIn(branch: string, site: SiteDoc): string {
   return branch === "all" || site.branches.some((b) => b?.id === branch) ? branch : "all";
 }
 
+/** Media records that carry their picture. */
+const pictures = (doc: SiteDoc) => doc.media.filter((m) => typeof m?.thumb === "string" && m.thumb !== "").length;
+
+/**
+ * The offline copy: the whole document, else (a large library beyond the page's storage) the document without
+ * the pictures of its media. When neither fits, the copy held stays as it was, unless it is another site's:
+ * that one goes, so an offline login never pairs this site's account with another site's document.
+ */
+function cacheSite(doc: SiteDoc): void {
+  if (local.set("siteCache", doc)) return;
+  const bare = { ...doc, media: doc.media.map((m) => (typeof m?.thumb === "string" ? { ...m, thumb: null } : m)) };
+  if (local.set("siteCache", bare)) return;
+  if (local.get<SiteDoc>("siteCache")?.siteId !== doc.siteId) local.set("siteCache", null);
+}
+
 export function setSite(doc: unknown): void {
   if (!doc || typeof doc !== "object") return;
   const next = normalizeDoc(doc as SiteDoc);
   const cur = S.get().site;
-  if (cur && cur.siteId === next.siteId && cur.rev === next.rev && !isNewer(next, cur)) return;
+  // the same revision changes nothing, unless what is held is the cached copy without the pictures
+  const same = cur && cur.siteId === next.siteId && cur.rev === next.rev && !isNewer(next, cur);
+  if (same && pictures(next) <= pictures(cur)) return;
   const branch = branchIn(S.get().branch, next);
   if (branch !== S.get().branch) local.set("branch", branch);
   S.set({ site: next, branch });
-  local.set("siteCache", next);
+  cacheSite(next);
 }
 
 export async function loadSite(): Promise<SiteDoc | null> {
@@ -561,8 +579,9 @@ export async function mutate(change: Change): Promise<SiteDoc | null> {
     if ((await change(doc)) === false) return null;
     // never behind the base, whatever this phone's clock says
     bump(doc, "panel", Math.max(env.now(), (Number(base.updatedAt) || 0) + 1));
-    // one text for every TV: a document of thumbnails takes a while to write out
-    const json = { raw: JSON.stringify({ site: doc }), headers: { "Content-Type": "application/json" } };
+    // one text for every TV: a document of thumbnails takes a while to write out; as ASCII bytes, which the
+    // browser sends as they are and the TV reads back as a plain copy
+    const json = { raw: asciiJsonBytes({ site: doc }), headers: { "Content-Type": "application/json" } };
     const res = await api(baseHub, "PUT", "/api/site", undefined, { ...json, timeout: PUT_BASE_TIMEOUT_MS });
     if (res.ok) {
       // the other TVs first; this phone's own copy and cache after

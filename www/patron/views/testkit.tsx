@@ -114,6 +114,10 @@ export interface Call {
 export type Answer = { status?: number; json?: unknown } | "down";
 type Route = (c: Call) => Answer | undefined | Promise<Answer | undefined>;
 
+/** A request body read as JSON: the document goes out as bytes, other bodies as text. */
+export const bodyJson = (body: BodyInit) =>
+  JSON.parse(body instanceof Uint8Array ? new TextDecoder().decode(body) : String(body));
+
 let inFlight = 0;
 /** Requests the stand-in has not answered yet. */
 export const pending = () => inFlight;
@@ -128,7 +132,7 @@ export function stubFetch(doc: () => any, route: Route = () => undefined): Call[
     const c: Call = {
       method: String(init.method ?? "GET"),
       url: String(url),
-      body: init.body ? JSON.parse(String(init.body)) : undefined,
+      body: init.body ? bodyJson(init.body) : undefined,
     };
     calls.push(c);
     inFlight++;

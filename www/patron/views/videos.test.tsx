@@ -24,6 +24,7 @@ import de from "../lang/de.js";
 import en from "../lang/en.js";
 import fr from "../lang/fr.js";
 import ku from "../lang/ku.js";
+import { bodyJson } from "./testkit.js";
 import {
   ALL_TAB,
   categoryOptions,
@@ -570,7 +571,7 @@ describe("the upload dialog", () => {
       }
       if (u.pathname === "/api/site" && init.method === "GET") return json({ site: S.get().site });
       if (u.pathname === "/api/site") {
-        written ??= JSON.parse(String(init.body)).site;
+        written ??= bodyJson(init.body!).site;
         return json({ ok: true });
       }
       return json({ error: "?" }, 404);
