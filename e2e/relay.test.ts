@@ -88,29 +88,6 @@ describe("the panel at the relay's HTTPS address", () => {
   });
 });
 
-/** A JSON call from a phone on a shop's Wi-Fi (a host of that network; the TVs let no one else in). */
-function fromPhone(
-  phone: NsHost,
-  method: string,
-  url: string,
-  body?: unknown,
-  token = "",
-): { status: number; json: any } {
-  const script = `const [m, u, b, t] = process.argv.slice(1);
-fetch(u, { method: m, headers: { "Content-Type": "application/json", ...(t ? { Authorization: "Bearer " + t } : {}) }, body: b || undefined, signal: AbortSignal.timeout(8000) })
-  .then(async (r) => console.log(JSON.stringify({ status: r.status, json: await r.json().catch(() => null) })))
-  .catch(() => console.log(JSON.stringify({ status: 0, json: null })));`;
-  const r = phone.exec(process.execPath, [
-    "-e",
-    script,
-    method,
-    url,
-    body === undefined ? "" : JSON.stringify(body),
-    token,
-  ]);
-  return JSON.parse(r.stdout);
-}
-
 describe.skipIf(!netnsAvailable())("two branches behind their routers, reached only through the relay", () => {
   const CLIP = readFileSync(join(import.meta.dirname, "..", "test", "fixtures", "clip-a.mp4"));
   let net: TestNet;
@@ -176,6 +153,7 @@ describe.skipIf(!netnsAvailable())("two branches behind their routers, reached o
     base = `https://${lanA.gateway}:${relay.port}`;
     // both TVs start in the first shop, where the owner sets them up on the Wi-Fi
     const [hostA1, hostA2] = [net.host(lanA, { firewall: true }), net.host(lanA, { firewall: true })];
+    // a phone on the shop's Wi-Fi: the TVs let no one from outside their network in
     const phone = net.host(lanA);
     hostB = net.host(lanB, { firewall: true });
     // the branch reaches the relay's address through its own router (the root namespace)
@@ -187,15 +165,15 @@ describe.skipIf(!netnsAvailable())("two branches behind their routers, reached o
       const data = mkdtempSync(join(tmpdir(), "vitv-relay-net-"));
       dirs.push(data);
       const run = await startTv(host, data, name);
-      tv[key] = { id: fromPhone(phone, "GET", `${run.url}/api/ping`).json.id, data, run };
+      tv[key] = { id: phone.call("GET", `${run.url}/api/ping`).json.id, data, run };
     }
-    const setup = fromPhone(phone, "POST", `${tv.salon.run.url}/api/setup-account`, { user: USER, pass: PASS });
+    const setup = phone.call("POST", `${tv.salon.run.url}/api/setup-account`, { user: USER, pass: PASS });
     expect(setup.status).toBe(200);
     ({ token, siteId } = setup.json);
     const address = tv.sube.run.url.replace("http://", "");
-    expect(
-      fromPhone(phone, "POST", `${tv.salon.run.url}/api/devices/adopt`, { address, name: "Şube" }, token).status,
-    ).toBe(200);
+    expect(phone.call("POST", `${tv.salon.run.url}/api/devices/adopt`, { address, name: "Şube" }, token).status).toBe(
+      200,
+    );
     await until(async () => (await online()).length === 2, "both TVs on the relay");
   });
   afterAll(async () => {

@@ -6,6 +6,10 @@ import { fileURLToPath } from "node:url";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const NAME = /^[a-z][a-z0-9]{0,3}$/;
+const CALL_SCRIPT = `const [m, u, b, t] = process.argv.slice(1);
+fetch(u, { method: m, headers: { "Content-Type": "application/json", ...(t ? { Authorization: "Bearer " + t } : {}) }, body: b || undefined, signal: AbortSignal.timeout(8000) })
+  .then(async (r) => console.log(JSON.stringify({ status: r.status, json: await r.json().catch(() => null) })))
+  .catch(() => console.log(JSON.stringify({ status: 0, json: null })));`;
 
 /** Namespaces need root, iproute2 and nftables (for the hosts behind a router's firewall). */
 export function netnsAvailable(): boolean {
@@ -48,6 +52,8 @@ export interface NsHost {
   spawn(cmd: string, args: string[], opts?: SpawnOptions): ChildProcess;
   /** Runs a command inside the namespace to its end. */
   exec(cmd: string, args: string[]): { code: number; stdout: string; stderr: string };
+  /** A JSON request made from inside the namespace, as a phone on that network would (8 s at most; status 0: none). */
+  call(method: string, url: string, body?: unknown, token?: string): { status: number; json: any };
   /** Starts a TV agent in this namespace bound to the host's address; resolves once it listens. */
   agent(opts: { port?: number; data: string; args?: string[]; env?: NodeJS.ProcessEnv }): Promise<RunningAgent>;
 }
@@ -171,6 +177,17 @@ export function testNet(prefix: string): TestNet {
         exec(cmd, args) {
           const r = spawnSync("ip", ["netns", "exec", ns, cmd, ...args], { encoding: "utf8", cwd: ROOT });
           return { code: r.status ?? -1, stdout: r.stdout ?? "", stderr: r.stderr ?? "" };
+        },
+        call(method, url, body, token = "") {
+          const r = host.exec(process.execPath, [
+            "-e",
+            CALL_SCRIPT,
+            method,
+            url,
+            body === undefined ? "" : JSON.stringify(body),
+            token,
+          ]);
+          return JSON.parse(r.stdout);
         },
         agent(a) {
           const port = a.port ?? 47900;
