@@ -383,12 +383,21 @@ describe("a TV box beside another TV", () => {
     const { site } = (await call(box, "GET", "/api/site", token)).json;
     let acked = site.rev;
     let cut = false;
+    // names written and acknowledged, as a panel writes: on top of the copy it has just read
+    let ackedName = "";
+    let sentName = "";
     const writes = (async () => {
-      for (let rev = site.rev + 1; !cut; rev++) {
-        const r = await call(box, "PUT", "/api/site", token, { site: { ...site, rev, updatedAt: Date.now() } }).catch(
-          () => null,
-        );
-        if (r?.status === 200) acked = rev;
+      for (let n = 0; !cut; n++) {
+        const read = await call(box, "GET", "/api/site", token).catch(() => null);
+        const cur = read?.json?.site;
+        if (!cur) continue;
+        sentName = `Yazım ${n}`;
+        const next = { ...cur, rev: cur.rev + 1, updatedAt: Math.max(Date.now(), cur.updatedAt + 1), name: sentName };
+        const r = await call(box, "PUT", "/api/site", token, { site: next }).catch(() => null);
+        if (r?.status === 200) {
+          acked = next.rev;
+          ackedName = sentName;
+        }
       }
     })();
     // an upload to this TV, chunk by chunk, and a larger file uploaded to the other TV that this one copies
@@ -432,6 +441,7 @@ describe("a TV box beside another TV", () => {
     cut = true;
     await Promise.all([writes, uploading]);
     const ackedAtCut = acked;
+    const namesAtCut = [ackedName, sentName];
     const sentAtCut = sent;
 
     const restart = Date.now();
@@ -440,9 +450,9 @@ describe("a TV box beside another TV", () => {
     await playing(screen, Math.max(1000, 15000 - (Date.now() - restart)));
 
     // the last acknowledged document, or the one in flight at the cut
-    const rev = (await call(box, "GET", "/api/site", token)).json.site.rev;
-    expect(rev).toBeGreaterThanOrEqual(ackedAtCut);
-    expect(rev).toBeLessThanOrEqual(ackedAtCut + 1);
+    const after = (await call(box, "GET", "/api/site", token)).json.site;
+    expect(after.rev).toBeGreaterThanOrEqual(ackedAtCut);
+    expect(namesAtCut).toContain(after.name);
     // no half file kept under a media name: each one holds exactly the bytes its name is made of
     for (const n of mediaFiles(data)) {
       expect(n).not.toMatch(/\.(part|tmp)$/);

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureChromium, ensureDeps, ensureTestTools, ROOT } from "./ensure.mjs";
 
+const NETWORK_TESTS = ["e2e/relay.test.ts"];
 const bin = (name) => join(ROOT, "node_modules", ".bin", name);
 let passed = 0;
 let failed = 0;
@@ -61,7 +62,10 @@ vitest("unit tests", []);
 check("build", process.execPath, [join(ROOT, "scripts", "build.mjs")]);
 try {
   ensureChromium();
-  vitest("browser tests", ["-c", "vitest.e2e.config.ts"]);
+  // tests that build networks change the machine's interfaces, which Chromium takes for a network change and
+  // breaks the requests of every other page then open: they run on their own, after the rest
+  vitest("browser tests", ["-c", "vitest.e2e.config.ts", ...NETWORK_TESTS.flatMap((t) => ["--exclude", t])]);
+  vitest("browser tests on test networks", ["-c", "vitest.e2e.config.ts", ...NETWORK_TESTS]);
 } catch (e) {
   console.error(e.message);
   failed++;
