@@ -15,7 +15,7 @@ import {
   useStore,
 } from "../common/ui.js";
 import { type Alert, alerts } from "./alerts.js";
-import { go, logout, refreshStatus, resumeSession, S, startPolling, stopPolling } from "./core.js";
+import { go, loadWriter, logout, refreshStatus, resumeSession, S, startPolling, stopPolling } from "./core.js";
 import { langReady, loadLang, RTL, t } from "./i18n.js";
 import { Login } from "./views/login.js";
 
@@ -79,6 +79,7 @@ function Page({ route, arg }: { route: Route; arg: string | null }) {
   const [, setTick] = useState(0);
   const mod = loaded.get(route.page);
   useEffect(() => {
+    loadWriter().catch(() => {});
     if (mod) return;
     let live = true;
     route.page().then(

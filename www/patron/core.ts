@@ -5,7 +5,6 @@ import { type HttpResult, http } from "../common/net/http.js";
 import { servedByAgent } from "../common/net/native.js";
 import { createStore, local, uid } from "../common/ui.js";
 import { checkPassword, type PasswordRecord } from "../shared/auth.js";
-import { asciiJsonBytes } from "../shared/json.js";
 import {
   activeDevices,
   bump,
@@ -581,6 +580,7 @@ export async function mutate(change: Change): Promise<SiteDoc | null> {
     bump(doc, "panel", Math.max(env.now(), (Number(base.updatedAt) || 0) + 1));
     // one text for every TV: a document of thumbnails takes a while to write out; as ASCII bytes, which the
     // browser sends as they are and the TV reads back as a plain copy
+    const { asciiJsonBytes } = await loadWriter();
     const json = { raw: asciiJsonBytes({ site: doc }), headers: { "Content-Type": "application/json" } };
     const res = await api(baseHub, "PUT", "/api/site", undefined, { ...json, timeout: PUT_BASE_TIMEOUT_MS });
     if (res.ok) {
@@ -593,6 +593,17 @@ export async function mutate(change: Change): Promise<SiteDoc | null> {
     if (res.status !== 409) throw new Error(last);
   }
   throw new Error(last);
+}
+
+let writer: Promise<typeof import("../shared/json.js")> | null = null;
+
+/** The document writer comes with the first screen after the login (the shell asks), not with the login screen. */
+export function loadWriter(): Promise<typeof import("../shared/json.js")> {
+  writer ??= import("../shared/json.js").catch((e) => {
+    writer = null;
+    throw e;
+  });
+  return writer;
 }
 
 // ---- status ----

@@ -6,6 +6,9 @@ import { act } from "preact/test-utils";
 import { vi } from "vitest";
 import { OverlayHost } from "../../common/ui.js";
 import { type PanelState, REFRESH_AFTER_CONTROL_MS, S, type StatusEntry } from "../core.js";
+// the panel loads the document writer with its first change; loaded here, a case's first change is not slower
+// than the case's wait for quiet
+import "../../shared/json.js";
 
 export const SESSION = { token: "tok", user: "patron", siteId: "S1", siteName: "Kafe", remember: false, at: 0 };
 
