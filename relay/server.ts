@@ -321,15 +321,18 @@ export async function startRelay(opts: RelayOptions): Promise<Relay> {
     const ctl = new AbortController();
     let over = false;
     const hasBody = !(req.method === "GET" || req.method === "HEAD") || Number(declared) > 0;
-    const body = hasBody
-      ? pipeline(
-          req,
-          bounded(limit, () => {
-            over = true;
-          }),
-          () => {},
-        )
-      : null;
+    // a declared length is already within the limit, and the parser takes no byte past it: the body goes as it is
+    const body = !hasBody
+      ? null
+      : Number.isFinite(declared)
+        ? req
+        : pipeline(
+            req,
+            bounded(limit, () => {
+              over = true;
+            }),
+            () => {},
+          );
     if (!hasBody) req.resume();
     // the panel gone (mid-upload, say) frees the TV's side at once
     res.on("close", () => {
