@@ -72,7 +72,7 @@ function blank(kind: number, id: number, size: number): Buffer {
  * system page by page each time, and those page faults cost the relay more than the copy into it.
  */
 const spare: Buffer[] = [];
-const SPARE = 4;
+const SPARE = 8;
 
 function dataFrame(id: number, size: number): Buffer {
   const out = spare.pop() ?? Buffer.allocUnsafe(HEAD_BYTES + FRAME);
