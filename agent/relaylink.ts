@@ -20,6 +20,8 @@ const STABLE_MS = 5000;
 /** Request headers that belong to the relay's hop, not to the carried request. */
 const DROPPED = new Set(["host", "connection", "keep-alive", "transfer-encoding", "upgrade", VIA_HEADER]);
 
+/** What a carried request's body holds ahead of its reader. */
+const HELD = 128 * 1024;
 /** The bodies of carried requests, by the in-memory connection their head came over. */
 const bodies = new WeakMap<Duplex, (req: IncomingMessage) => void>();
 
@@ -46,7 +48,8 @@ function feedBody(body: Readable, req: IncomingMessage, length: number, broken: 
   body.on("data", (piece: Buffer) => {
     if (piece.length > left) return broken();
     left -= piece.length;
-    if (!req.push(piece)) body.pause();
+    // the link's window already holds what comes next: the request keeps no more than a piece or two of it
+    if (!req.push(piece) || req.readableLength >= HELD) body.pause();
   });
   // short of its length, the body was cut off on the way: the request goes as a connection dropped mid-body does
   body.on("end", () => {
