@@ -1,7 +1,14 @@
+import { createHash, randomBytes } from "node:crypto";
+import { createServer as createHttp, type IncomingMessage, request } from "node:http";
 import { type AddressInfo, createServer, type Server } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { randomSiteKey } from "../relay/faketv.js";
+import { startRelay } from "../relay/server.js";
 import type { Core } from "./core.js";
-import { backoffDelay, createRelayLink, relayAddresses } from "./relaylink.js";
+import { backoffDelay, createRelayLink, relayAddresses, takeCarriedBody } from "./relaylink.js";
+import { until } from "./testkit.js";
+
+const MiB = 1024 * 1024;
 
 describe("dialling the relay again", () => {
   it.each([
@@ -85,5 +92,60 @@ describe("dialling the relay again", () => {
       expect(gaps).toEqual(waits);
       expect(log[0][1]).toBe(start);
     });
+  });
+});
+
+describe("requests carried over the link", () => {
+  it("hands a carried body of declared length to the server's request no faster than its handler reads it", async () => {
+    const relay = await startRelay({ port: 0 });
+    const held: IncomingMessage[] = [];
+    // stands in for the agent's server: it takes the carried body first thing, then leaves it unread
+    const server = createHttp((req, res) => {
+      takeCarriedBody(req);
+      held.push(req);
+      req.on("end", () => res.end(JSON.stringify({ complete: req.complete })));
+    });
+    const core = {
+      cfg: { relay: relay.url, name: "" },
+      claimed: true,
+      doc: { siteId: "SFEED0001", settings: {} },
+      state: { siteKey: randomSiteKey() },
+      id: "D1",
+      self: null,
+      relayState: "off",
+      relayPeers: new Map(),
+    } as unknown as Core;
+    const link = createRelayLink(core, (socket) => server.emit("connection", socket));
+    try {
+      link.start();
+      await until(() => core.relayState === "connected", 3000, "linked");
+      const chunk = randomBytes(4 * MiB);
+      const before = process.memoryUsage().arrayBuffers;
+      const answered = new Promise<string>((ok, fail) => {
+        const req = request(`${relay.url}/relay/r/SFEED0001/D1/api/uploads/u1?offset=0`, {
+          method: "PUT",
+          headers: { "Content-Length": chunk.length },
+        });
+        req.on("response", async (res) => {
+          let text = "";
+          for await (const piece of res) text += piece;
+          ok(text);
+        });
+        req.on("error", fail);
+        req.end(chunk);
+      });
+      await until(() => held.length === 1, 3000, "carried");
+      await new Promise((ok) => setTimeout(ok, 400));
+      // both ends run here: the relay's frames and the link's window with a piece or two ahead of the handler,
+      // never the whole chunk over again
+      expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(3 * MiB);
+      const hash = createHash("sha256");
+      for await (const piece of held[0]) hash.update(piece as Buffer);
+      expect(hash.digest("hex")).toBe(createHash("sha256").update(chunk).digest("hex"));
+      expect(JSON.parse(await answered)).toEqual({ complete: true });
+    } finally {
+      link.stop();
+      await relay.close();
+    }
   });
 });

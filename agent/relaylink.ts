@@ -1,7 +1,7 @@
 // The agent's link to the internet relay: one outbound WebSocket, signed with the business's key, that carries
 // the panel's requests (and the other TVs' calls) to this agent's own HTTP server. Nothing ever dials the TV.
-import { request } from "node:http";
-import { type Duplex, duplexPair } from "node:stream";
+import { type IncomingMessage, request } from "node:http";
+import { type Duplex, duplexPair, type Readable } from "node:stream";
 import WebSocket from "ws";
 import type { ForwardHead } from "../relay/cluster.js";
 import { linkUrl, MAX_MESSAGE, registration, type Stream, sign, siteKeyPair, Tunnel, WINDOW } from "../relay/tunnel.js";
@@ -19,6 +19,45 @@ const SILENCE_MS = 50_000;
 const STABLE_MS = 5000;
 /** Request headers that belong to the relay's hop, not to the carried request. */
 const DROPPED = new Set(["host", "connection", "keep-alive", "transfer-encoding", "upgrade", VIA_HEADER]);
+
+/** What a carried request's body holds ahead of its reader. */
+const HELD = 128 * 1024;
+/** The bodies of carried requests, by the in-memory connection their head came over. */
+const bodies = new WeakMap<Duplex, (req: IncomingMessage) => void>();
+
+/**
+ * Called by the agent's server first thing for every request: a carried request of a known length gets its body
+ * straight from the link, without being written out as HTTP and parsed back again on one CPU. Its head, its
+ * headers, its address and its answer go through the server as for any other request.
+ */
+export function takeCarriedBody(req: IncomingMessage): void {
+  const feed = bodies.get(req.socket);
+  if (!feed) return;
+  bodies.delete(req.socket);
+  feed(req);
+}
+
+/** Moves `body` into `req` as the server's parser would: no further than its reader takes, complete at `length`. */
+function feedBody(body: Readable, req: IncomingMessage, length: number, broken: () => void): void {
+  let left = length;
+  const read = req._read.bind(req);
+  req._read = (size) => {
+    read(size);
+    body.resume();
+  };
+  body.on("data", (piece: Buffer) => {
+    if (piece.length > left) return broken();
+    left -= piece.length;
+    // the link's window already holds what comes next: the request keeps no more than a piece or two of it
+    if (!req.push(piece) || req.readableLength >= HELD) body.pause();
+  });
+  // short of its length, the body was cut off on the way: the request goes as a connection dropped mid-body does
+  body.on("end", () => {
+    if (left > 0) return broken();
+    req.complete = true;
+    req.push(null);
+  });
+}
 
 /** Wait before dial number `attempt` (0 = the first retry): doubling up to the cap, with jitter in its upper half. */
 export function backoffDelay(attempt: number, random: () => number = Math.random): number {
@@ -206,7 +245,11 @@ export function createRelayLink(core: Core, connect: (socket: Duplex) => void, o
     });
     up.on("error", () => s.reset("agent failed"));
     s.onReset = () => up.destroy();
-    s.body.pipe(up);
+    const length = Number(headers["content-length"]);
+    if (Number.isSafeInteger(length) && length > 0) {
+      bodies.set(theirs, (req) => feedBody(s.body, req, length, () => s.reset("body not as long as declared")));
+      up.end();
+    } else s.body.pipe(up);
   }
 
   return {

@@ -26,7 +26,7 @@ import { lockDataFolder } from "./lock.js";
 import { sendFile } from "./media.js";
 import { docDigest } from "./merge.js";
 import { planFor, planMediaIds, screenState } from "./plan.js";
-import { createRelayLink, relayAddresses, VIA_HEADER } from "./relaylink.js";
+import { createRelayLink, relayAddresses, takeCarriedBody, VIA_HEADER } from "./relaylink.js";
 import { createReplication, peerUrl, pingRecord } from "./replication.js";
 import { isNoSpace, NO_SPACE, roomLeft } from "./space.js";
 import { dropStaleTemps, newClientState } from "./store.js";
@@ -578,6 +578,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
   }
 
   const server = createServer((req, res) => {
+    takeCarriedBody(req);
     let url: URL;
     try {
       url = new URL(req.url ?? "/", "http://agent");

@@ -204,7 +204,11 @@ describe("TVs of one business, linked through the relay", () => {
     expect(sha256(new Uint8Array(await whole.arrayBuffer()))).toBe(sha256(file));
   });
 
-  it("applies nothing of a write whose body was cut off on the way", async () => {
+  // a body of declared length reaches the agent's server straight from the link; one without, as HTTP
+  it.each([
+    ["of declared length", true],
+    ["sent in chunks", false],
+  ])("applies nothing of a write whose body, %s, was cut off on the way", async (_, declared) => {
     const a = await f.start({ relay: relay.url });
     const token = await setup(a);
     const site = a.core.doc!.siteId;
@@ -214,10 +218,12 @@ describe("TVs of one business, linked through the relay", () => {
     doc.rev += 1;
     // what arrived is already a whole document: only the missing end of the body tells it was cut
     const text = JSON.stringify({ site: doc });
-    const req = request(`${via(site, a.core.id)}/api/site`, {
-      method: "PUT",
-      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-    });
+    const headers: Record<string, string | number> = {
+      Authorization: `Bearer ${token}`,
+      "Content-Type": "application/json",
+    };
+    if (declared) headers["Content-Length"] = text.length + 200;
+    const req = request(`${via(site, a.core.id)}/api/site`, { method: "PUT", headers });
     req.on("error", () => {});
     req.write(text);
     req.write(" ".repeat(100));

@@ -4,7 +4,7 @@ import { createServer as createHttp, type IncomingMessage, type Server, type Ser
 import { createServer as createHttps } from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import { dirname, join, resolve } from "node:path";
-import { pipeline, Readable, Transform } from "node:stream";
+import { finished, pipeline, Readable, Transform } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { type WebSocket, WebSocketServer } from "ws";
 import { CORS_HEADERS, HttpError, JSON_LIMIT, sendError, sendJson, sendStatic } from "../agent/http.js";
@@ -321,15 +321,18 @@ export async function startRelay(opts: RelayOptions): Promise<Relay> {
     const ctl = new AbortController();
     let over = false;
     const hasBody = !(req.method === "GET" || req.method === "HEAD") || Number(declared) > 0;
-    const body = hasBody
-      ? pipeline(
-          req,
-          bounded(limit, () => {
-            over = true;
-          }),
-          () => {},
-        )
-      : null;
+    // a declared length is already within the limit, and the parser takes no byte past it: the body goes as it is
+    const body = !hasBody
+      ? null
+      : Number.isFinite(declared)
+        ? req
+        : pipeline(
+            req,
+            bounded(limit, () => {
+              over = true;
+            }),
+            () => {},
+          );
     if (!hasBody) req.resume();
     // the panel gone (mid-upload, say) frees the TV's side at once
     res.on("close", () => {
@@ -357,9 +360,15 @@ export async function startRelay(opts: RelayOptions): Promise<Relay> {
     }
     res.writeHead(Number(answer.head.status) || 502, out);
     // a TV that drops the link mid-answer leaves the caller a broken answer, never one that looks complete
-    pipeline(answer.body, res, (e) => {
+    // piped by hand: pipeline() builds an abort error for every request, a cost that showed on each upload chunk
+    const { body: answered } = answer;
+    finished(answered, (e) => {
       if (e) res.destroy();
     });
+    res.on("close", () => {
+      if (!res.writableFinished) answered.destroy();
+    });
+    answered.pipe(res);
   }
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

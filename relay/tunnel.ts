@@ -7,9 +7,9 @@ import type WebSocket from "ws";
 import type { AnswerHead, Carried, ForwardHead } from "./cluster.js";
 
 /** Bytes a side may send on one stream before the other side has taken them. */
-export const WINDOW = 256 * 1024;
-/** Largest data frame; a bigger piece is cut, never copied together. */
-const FRAME = 64 * 1024;
+export const WINDOW = 512 * 1024;
+/** Largest data frame. Small pieces are gathered into one, so each hop handles a few big pieces, not many small. */
+const FRAME = 128 * 1024;
 /** Largest WebSocket message either side accepts (a data frame and its head fit easily). */
 export const MAX_MESSAGE = FRAME + 1024;
 const HEAD_BYTES = 5;
@@ -59,11 +59,35 @@ export function verify(message: Uint8Array, signature: string, publicKey: string
   }
 }
 
-function frame(kind: number, id: number, payload?: Buffer, start = 0, end = payload?.length ?? 0): Buffer {
-  const out = Buffer.allocUnsafe(HEAD_BYTES + end - start);
+/** A frame's head, with room for `size` bytes of payload after it. */
+function blank(kind: number, id: number, size: number): Buffer {
+  const out = Buffer.allocUnsafe(HEAD_BYTES + size);
   out[0] = kind;
   out.writeUInt32BE(id, 1);
-  if (payload) payload.copy(out, HEAD_BYTES, start, end);
+  return out;
+}
+
+/**
+ * Data frames' buffers, taken again once the socket has written them: a fresh buffer this large comes from the
+ * system page by page each time, and those page faults cost the relay more than the copy into it.
+ */
+const spare: Buffer[] = [];
+const SPARE = 8;
+
+function dataFrame(id: number, size: number): Buffer {
+  const out = spare.pop() ?? Buffer.allocUnsafe(HEAD_BYTES + FRAME);
+  out[0] = DATA;
+  out.writeUInt32BE(id, 1);
+  return out.subarray(0, HEAD_BYTES + size);
+}
+
+function reuse(out: Buffer): void {
+  if (spare.length < SPARE) spare.push(Buffer.from(out.buffer, out.byteOffset, HEAD_BYTES + FRAME));
+}
+
+function frame(kind: number, id: number, payload?: Buffer): Buffer {
+  const out = blank(kind, id, payload?.length ?? 0);
+  payload?.copy(out, HEAD_BYTES);
   return out;
 }
 
@@ -74,6 +98,8 @@ export class Stream {
   private received = 0;
   private granted = 0;
   private queue: Buffer[] = [];
+  private queued = 0;
+  private gathering: NodeJS.Immediate | null = null;
   private source: Readable | null = null;
   private sourceEnded = false;
   private localDone = false;
@@ -129,22 +155,37 @@ export class Stream {
 
   private readonly onData = (piece: Buffer) => {
     this.queue.push(piece);
+    this.queued += piece.length;
+    // the socket hands over 64 KiB a read: what comes in the same turn of the loop goes out as one frame
+    if (this.queued >= FRAME) this.flush();
+    else this.gathering ??= setImmediate(this.gathered);
+  };
+
+  private readonly gathered = () => {
+    this.gathering = null;
     this.flush();
   };
 
   private flush(): void {
-    while (this.queue.length > 0 && this.window > 0 && !this.localDone) {
-      const piece = this.queue[0];
-      const n = Math.min(piece.length, this.window, FRAME);
-      this.tunnel.raw(frame(DATA, this.id, piece, 0, n));
+    while (this.queued > 0 && this.window > 0 && !this.localDone) {
+      const n = Math.min(this.queued, this.window, FRAME);
+      const out = dataFrame(this.id, n);
+      for (let at = HEAD_BYTES; at < out.length; ) {
+        const piece = this.queue[0];
+        const take = Math.min(piece.length, out.length - at);
+        piece.copy(out, at, 0, take);
+        at += take;
+        if (take === piece.length) this.queue.shift();
+        else this.queue[0] = piece.subarray(take);
+      }
+      this.queued -= n;
       this.window -= n;
-      if (n === piece.length) this.queue.shift();
-      else this.queue[0] = piece.subarray(n);
+      this.tunnel.raw(out, reuse);
       this.touch();
     }
     if (this.localDone) return;
-    if (this.queue.length > 0) this.source?.pause();
-    else if (this.sourceEnded) this.finish();
+    if (this.queued >= FRAME) this.source?.pause();
+    else if (this.queued === 0 && this.sourceEnded) this.finish();
     else this.source?.resume();
   }
 
@@ -161,7 +202,7 @@ export class Stream {
     const taken = this.received - this.body.readableLength - this.granted;
     if (taken <= 0 || this.remoteDone) return;
     this.granted += taken;
-    const out = frame(CREDIT, this.id, Buffer.alloc(4));
+    const out = blank(CREDIT, this.id, 4);
     out.writeUInt32BE(taken, HEAD_BYTES);
     this.tunnel.raw(out);
   }
@@ -215,6 +256,8 @@ export class Stream {
     this.localDone = true;
     this.remoteDone = true;
     this.queue = [];
+    this.queued = 0;
+    if (this.gathering) clearImmediate(this.gathering);
     if (tell) this.tunnel.raw(frame(RESET, this.id, Buffer.from(why)));
     if (this.source) {
       this.source.off("data", this.onData);
@@ -287,8 +330,9 @@ export class Tunnel {
   }
 
   /** @internal a frame from a stream of this side */
-  raw(buf: Buffer): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(buf, { binary: true });
+  raw(buf: Buffer, written?: (buf: Buffer) => void): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(buf, { binary: true }, written && ((e) => e || written(buf)));
   }
 
   /** @internal */
