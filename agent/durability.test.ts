@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { call, freePort, PASS, spawnAgent } from "./testkit.js";
+import { call, freePort, keepWriting, PASS, spawnAgent } from "./testkit.js";
 
 const ROUNDS = 3;
 
@@ -17,39 +17,11 @@ describe("a kill -9 during writes", () => {
     const token = (await call(base, "POST", "/api/setup-account", { body: { user: "patron", pass: PASS } })).json.token;
     const sent = new Map<number, string>();
     for (let round = 0; round < ROUNDS; round++) {
-      let doc = (await call(base, "GET", "/api/site", { token })).json.site;
-      let acked = doc.rev as number;
-      sent.set(doc.rev, doc.name);
-      let stop = false;
-      const writer = (async () => {
-        while (!stop) {
-          const next = {
-            ...doc,
-            rev: doc.rev + 1,
-            updatedAt: Date.now(),
-            by: "panel",
-            name: `yazım ${round}-${doc.rev + 1}`,
-          };
-          // a bulky field, so that each write takes a while on disk
-          next.groups = Array.from({ length: 200 }, (_, i) => ({
-            id: `gr-${i}`,
-            name: `${next.name} ${"x".repeat(100)}`,
-          }));
-          sent.set(next.rev, next.name);
-          try {
-            const r = await call(base, "PUT", "/api/site", { token, body: { site: next } });
-            if (r.status !== 200) break;
-            acked = next.rev;
-            doc = next;
-          } catch {
-            break;
-          }
-        }
-      })();
+      const writer = await keepWriting(base, token, sent, (rev) => `yazım ${round}-${rev}`, 100);
       await new Promise((r) => setTimeout(r, 150 + Math.random() * 300));
       await proc.kill();
-      stop = true;
-      await writer;
+      await writer.stop();
+      const acked = writer.acked;
 
       const stored = JSON.parse(readFileSync(join(data, "site.json"), "utf8"));
       // the write in flight may or may not have landed; nothing older than the last answer, nothing half-written

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { mediaIdOf } from "./media.js";
-import { call, freePort, mutate, PASS, spawnAgent, until } from "./testkit.js";
+import { call, freePort, keepWriting, mutate, PASS, spawnAgent, until } from "./testkit.js";
 
 const MiB = 1024 * 1024;
 const CLIP = readFileSync(join(import.meta.dirname, "..", "test", "fixtures", "clip-a.mp4"));
@@ -82,33 +82,13 @@ describe("a power cut during a document write, an upload and a copy", () => {
       second.write(big.subarray(3 * MiB, 4 * MiB));
 
       // the document: written again and again, each answer noted
-      let doc = (await call(base, "GET", "/api/site", { token })).json.site;
-      let acked = doc.rev as number;
-      const names = new Map<number, string>([[doc.rev, doc.name]]);
-      let writing = true;
-      const writer = (async () => {
-        while (writing) {
-          const next = { ...doc, rev: doc.rev + 1, updatedAt: Date.now(), by: "panel", name: `yazım ${doc.rev + 1}` };
-          next.groups = Array.from({ length: 200 }, (_, i) => ({
-            id: `gr-${i}`,
-            name: `${next.name} ${"x".repeat(80)}`,
-          }));
-          names.set(next.rev, next.name);
-          try {
-            const r = await call(base, "PUT", "/api/site", { token, body: { site: next } });
-            if (r.status !== 200) break;
-            acked = next.rev;
-            doc = next;
-          } catch {
-            break;
-          }
-        }
-      })();
+      const names = new Map<number, string>();
+      const writer = await keepWriting(base, token, names, (rev) => `yazım ${rev}`, 80);
       await until(() => copyRunning, 10_000, "the copy under way");
       await new Promise((r) => setTimeout(r, 100 + Math.random() * 200));
       await proc.kill();
-      writing = false;
-      await writer;
+      await writer.stop();
+      const acked = writer.acked;
       second.destroy();
       expect(acked).toBeGreaterThan(2);
 

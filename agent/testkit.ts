@@ -130,6 +130,50 @@ export async function mutate(base: string, token: string, change: (doc: any) => 
   throw new Error("conflict after all attempts");
 }
 
+/**
+ * Writes the site document again and again, each with a bulky field so that a write takes a while on disk,
+ * until `stop()` or the first failed answer. `sent` notes the name of every revision sent.
+ */
+export async function keepWriting(
+  base: string,
+  token: string,
+  sent: Map<number, string>,
+  name: (rev: number) => string,
+  padding: number,
+): Promise<{ readonly acked: number; stop(): Promise<void> }> {
+  let doc = (await call(base, "GET", "/api/site", { token })).json.site;
+  sent.set(doc.rev, doc.name);
+  let acked = doc.rev as number;
+  let writing = true;
+  const loop = (async () => {
+    while (writing) {
+      const next = { ...doc, rev: doc.rev + 1, updatedAt: Date.now(), by: "panel", name: name(doc.rev + 1) };
+      next.groups = Array.from({ length: 200 }, (_, i) => ({
+        id: `gr-${i}`,
+        name: `${next.name} ${"x".repeat(padding)}`,
+      }));
+      sent.set(next.rev, next.name);
+      try {
+        const r = await call(base, "PUT", "/api/site", { token, body: { site: next } });
+        if (r.status !== 200) break;
+        acked = next.rev;
+        doc = next;
+      } catch {
+        break;
+      }
+    }
+  })();
+  return {
+    get acked() {
+      return acked;
+    },
+    async stop() {
+      writing = false;
+      await loop;
+    },
+  };
+}
+
 /** Reads server-sent events of one stream into a list until aborted. */
 export function listen(url: string): { events: { event: string; data: any }[]; close(): void; ready: Promise<void> } {
   const ctl = new AbortController();
