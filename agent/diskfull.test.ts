@@ -20,7 +20,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mediaIdOf } from "./media.js";
 import { NO_SPACE } from "./space.js";
-import { call, type Fleet, fleet, mutate, setup, until } from "./testkit.js";
+import { call, type Fleet, fleet, mutate, paddedClip, setup, until } from "./testkit.js";
 
 const MiB = 1024 * 1024;
 const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
@@ -28,13 +28,7 @@ const CLIP = readFileSync(join(FIXTURES, "clip-a.mp4"));
 const sha = (b: Uint8Array) => createHash("sha256").update(b).digest();
 
 /** A playable MP4 of `size` bytes: the clip and a `free` box filling the rest. */
-function mp4Of(size: number): Buffer {
-  const file = Buffer.alloc(size, 0x5a);
-  CLIP.copy(file, 0);
-  file.writeUInt32BE(size - CLIP.length, CLIP.length);
-  file.write("free", CLIP.length + 4, "latin1");
-  return file;
-}
+const mp4Of = (size: number) => paddedClip(size - CLIP.length, 0x5a);
 
 /** Takes every free byte of the disk under `dir` but `leave`, as another program filling the disk would. */
 function fill(dir: string, leave = 0): string {

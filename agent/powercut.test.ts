@@ -8,19 +8,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { mediaIdOf } from "./media.js";
-import { call, freePort, keepWriting, mutate, PASS, spawnAgent, until } from "./testkit.js";
+import { call, freePort, keepWriting, mutate, PASS, paddedClip, spawnAgent, until } from "./testkit.js";
 
 const MiB = 1024 * 1024;
 const CLIP = readFileSync(join(import.meta.dirname, "..", "test", "fixtures", "clip-a.mp4"));
 const sha = (b: Uint8Array) => createHash("sha256").update(b).digest();
 
-function mp4Of(size: number, fillByte: number): Buffer {
-  const file = Buffer.alloc(size, fillByte);
-  CLIP.copy(file, 0);
-  file.writeUInt32BE(size - CLIP.length, CLIP.length);
-  file.write("free", CLIP.length + 4, "latin1");
-  return file;
-}
+/** A playable MP4 of `size` bytes: the clip and a `free` box of `fill` bytes filling the rest. */
+const mp4Of = (size: number, fill: number) => paddedClip(size - CLIP.length, fill);
 
 const data = mkdtempSync(join(tmpdir(), "vitv-cut-"));
 afterAll(() => rmSync(data, { recursive: true, force: true }));

@@ -1,6 +1,7 @@
 // Helpers for the agent tests: agents in this process on free loopback ports, with temporary data folders.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -211,6 +212,18 @@ export function listen(url: string): { events: { event: string; data: any }[]; c
 }
 
 export const ROOT = join(import.meta.dirname, "..");
+
+/**
+ * A playable MP4: the test clip followed by a `free` box of `box` bytes (its header included), which the
+ * probe skips; filled with `fill`, or with random bytes.
+ */
+export function paddedClip(box: number, fill?: number): Buffer {
+  const clip = readFileSync(join(ROOT, "test", "fixtures", "clip-a.mp4"));
+  const free = fill === undefined ? randomBytes(box) : Buffer.alloc(box, fill);
+  free.writeUInt32BE(box, 0);
+  free.write("free", 4, "latin1");
+  return Buffer.concat([clip, free]);
+}
 
 export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash } from "node:crypto";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -6,20 +6,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Media } from "../www/shared/site.js";
+import { paddedClip } from "./testkit.js";
 import { createUploads } from "./uploads.js";
 
 const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
 const MiB = 1024 * 1024;
 
-/** A valid MP4 of a few MiB: a real clip followed by a large `free` box, which the probe skips. */
-function bigMp4(extra: number): Buffer {
-  const clip = readFileSync(join(FIXTURES, "clip-a.mp4"));
-  const free = Buffer.alloc(8 + extra);
-  free.writeUInt32BE(8 + extra, 0);
-  free.write("free", 4, "latin1");
-  randomBytes(extra).copy(free, 8);
-  return Buffer.concat([clip, free]);
-}
+/** A valid MP4 of a few MiB: a real clip followed by `extra` bytes in a `free` box, which the probe skips. */
+const bigMp4 = (extra: number) => paddedClip(8 + extra);
 
 /** The agents' id shape: "M" and ten characters of the id alphabet. */
 const ID_SHAPE = /^M[2-9A-HJ-NP-Z]{10}$/;

@@ -1,14 +1,11 @@
-import { createHash, randomBytes } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { peerToken } from "../agent/accounts.js";
 import type { Agent } from "../agent/server.js";
-import { call, type Fleet, fleet, setup, until } from "../agent/testkit.js";
+import { call, type Fleet, fleet, paddedClip, setup, until } from "../agent/testkit.js";
 import { type NatsServer, natsServerPath, type RelayProcess, startNats, startRelayProcess } from "./natskit.js";
 
 const MiB = 1024 * 1024;
-const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
 const READY_MS = 20_000;
 /** A TV whose relay instance died must be reachable through another one within this time. */
 const REDIAL_MS = 10_000;
@@ -84,12 +81,7 @@ describe.skipIf(natsServerPath() === null)("relay instances behind one address, 
 
   it("carries a 4 MiB upload chunk and Range reads to a TV on another instance", async () => {
     const b = tvs[1];
-    const clip = readFileSync(join(FIXTURES, "clip-a.mp4"));
-    const free = Buffer.alloc(4 * MiB);
-    free.writeUInt32BE(free.length, 0);
-    free.write("free", 4, "latin1");
-    randomBytes(free.length - 8).copy(free, 8);
-    const file = Buffer.concat([clip, free]);
+    const file = paddedClip(4 * MiB);
     const started = await call(via(relays[0], b, ""), "POST", "/api/uploads", {
       token,
       body: { name: "büyük.mp4", size: file.length },

@@ -8,14 +8,13 @@ import { join } from "node:path";
 import { PassThrough, Readable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { peerToken } from "../agent/accounts.js";
-import { call, type Fleet, fleet, mutate, PASS, setup, until } from "../agent/testkit.js";
+import { call, type Fleet, fleet, mutate, PASS, paddedClip, setup, until } from "../agent/testkit.js";
 import { type FakeTv, fakeTv, randomSiteKey } from "./faketv.js";
 import { natsServerPath, startNats, startRelayProcess } from "./natskit.js";
 import { CLOSE, type Relay, type RelayOptions, startRelay } from "./server.js";
 import { registration, type Stream, sign, siteKeyPair, WINDOW } from "./tunnel.js";
 
 const MiB = 1024 * 1024;
-const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
 const sha256 = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -174,12 +173,7 @@ describe("TVs of one business, linked through the relay", () => {
     const token = await setup(a);
     const site = a.core.doc!.siteId;
     await until(() => a.core.relayState === "connected", 3000, "connected");
-    const clip = readFileSync(join(FIXTURES, "clip-a.mp4"));
-    const free = Buffer.alloc(4 * MiB);
-    free.writeUInt32BE(free.length, 0);
-    free.write("free", 4, "latin1");
-    randomBytes(free.length - 8).copy(free, 8);
-    const file = Buffer.concat([clip, free]);
+    const file = paddedClip(4 * MiB);
     const base = via(site, a.core.id);
     const started = await call(base, "POST", "/api/uploads", { token, body: { name: "büyük.mp4", size: file.length } });
     expect(started.status).toBe(201);
