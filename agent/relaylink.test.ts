@@ -1,12 +1,12 @@
 import { createHash, randomBytes } from "node:crypto";
-import { createServer as createHttp, type IncomingMessage, request } from "node:http";
+import { createServer as createHttp, type IncomingMessage } from "node:http";
 import { type AddressInfo, createServer, type Server } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { randomSiteKey } from "../relay/faketv.js";
 import { startRelay } from "../relay/server.js";
 import type { Core } from "./core.js";
 import { backoffDelay, createRelayLink, relayAddresses, takeCarriedBody } from "./relaylink.js";
-import { until } from "./testkit.js";
+import { putRaw, until } from "./testkit.js";
 
 const MiB = 1024 * 1024;
 
@@ -121,19 +121,7 @@ describe("requests carried over the link", () => {
       await until(() => core.relayState === "connected", 3000, "linked");
       const chunk = randomBytes(4 * MiB);
       const before = process.memoryUsage().arrayBuffers;
-      const answered = new Promise<string>((ok, fail) => {
-        const req = request(`${relay.url}/relay/r/SFEED0001/D1/api/uploads/u1?offset=0`, {
-          method: "PUT",
-          headers: { "Content-Length": chunk.length },
-        });
-        req.on("response", async (res) => {
-          let text = "";
-          for await (const piece of res) text += piece;
-          ok(text);
-        });
-        req.on("error", fail);
-        req.end(chunk);
-      });
+      const answered = putRaw(`${relay.url}/relay/r/SFEED0001/D1/api/uploads/u1?offset=0`, chunk);
       await until(() => held.length === 1, 3000, "carried");
       await new Promise((ok) => setTimeout(ok, 400));
       // both ends run here: the relay's frames and the link's window with a piece or two ahead of the handler,

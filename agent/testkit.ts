@@ -2,6 +2,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -40,6 +41,20 @@ export async function call(
     json = null;
   }
   return { status: res.status, json, headers: res.headers };
+}
+
+/** A PUT of `body` by node:http, its length declared, sent at the pace the far end reads it; the answer's text. */
+export function putRaw(url: string, body: Buffer): Promise<string> {
+  return new Promise<string>((ok, fail) => {
+    const req = request(url, { method: "PUT", headers: { "Content-Length": body.length } });
+    req.on("response", async (res) => {
+      let text = "";
+      for await (const piece of res) text += piece;
+      ok(text);
+    });
+    req.on("error", fail);
+    req.end(body);
+  });
 }
 
 export interface Fleet {

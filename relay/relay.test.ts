@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { PassThrough, Readable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { peerToken } from "../agent/accounts.js";
-import { call, type Fleet, fleet, mutate, PASS, paddedClip, setup, until } from "../agent/testkit.js";
+import { call, type Fleet, fleet, mutate, PASS, paddedClip, putRaw, setup, until } from "../agent/testkit.js";
 import { type FakeTv, fakeTv, randomSiteKey } from "./faketv.js";
 import { natsServerPath, startNats, startRelayProcess } from "./natskit.js";
 import { CLOSE, type Relay, type RelayOptions, startRelay } from "./server.js";
@@ -345,19 +345,7 @@ describe("carrying requests", () => {
     await tv({ site, device: "D1", siteKey: key, answer: (s) => (stream = s) });
     const chunk = randomBytes(4 * MiB);
     const before = process.memoryUsage().arrayBuffers;
-    const answered = new Promise<string>((ok, fail) => {
-      const req = request(`${via(site, "D1")}/api/uploads/u1?offset=0`, {
-        method: "PUT",
-        headers: { "Content-Length": chunk.length },
-      });
-      req.on("response", async (res) => {
-        let text = "";
-        for await (const piece of res) text += piece;
-        ok(text);
-      });
-      req.on("error", fail);
-      req.end(chunk);
-    });
+    const answered = putRaw(`${via(site, "D1")}/api/uploads/u1?offset=0`, chunk);
     await until(() => stream !== null, 3000, "carried");
     // the TV has not read a byte yet: the relay holds at most about a window of it
     await sleep(400);
