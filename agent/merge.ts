@@ -2,7 +2,7 @@
 // are joined record by record against the copy they both grew from, so no acknowledged change is dropped.
 // Pure and deterministic: two agents merging the same pair, in either order, reach the same bytes.
 import { createHash } from "node:crypto";
-import { stringifiesAsIs } from "../www/shared/json.js";
+import { noJsonValue, stringifiesAsIs } from "../www/shared/json.js";
 import {
   bump,
   deleteEntry,
@@ -24,9 +24,6 @@ const LISTS = ["playlists", "schedules", "assignments", "groups", "branches", "d
 type ListName = (typeof LISTS)[number];
 /** Fields the merge sets itself or merges by their own rule. */
 const OWN_FIELDS = new Set<string>([...LISTS, "settings", "rev", "updatedAt", "by"]);
-
-/** What a field without a JSON value stands for: no field (and a null in a list), as in JSON.stringify. */
-const absent = (v: unknown) => v === undefined || typeof v === "function" || typeof v === "symbol";
 
 /**
  * The canonical text reaches the hash in pieces of about this many characters instead of one string of the
@@ -76,7 +73,7 @@ function writeCanonical(x: unknown, put: (text: string) => void): void {
   put("{");
   for (const key of Object.keys(rec).sort()) {
     const v = rec[key];
-    if (absent(v)) continue;
+    if (noJsonValue(v)) continue;
     put(first ? "" : ",");
     first = false;
     writeCanonical(key, put);
@@ -127,7 +124,7 @@ function same(x: unknown, y: unknown): boolean {
   if (Array.isArray(x) || Array.isArray(y)) {
     if (!Array.isArray(x) || !Array.isArray(y) || x.length !== y.length) return false;
     for (let i = 0; i < x.length; i++) {
-      const [u, v] = [absent(x[i]) ? null : x[i], absent(y[i]) ? null : y[i]];
+      const [u, v] = [noJsonValue(x[i]) ? null : x[i], noJsonValue(y[i]) ? null : y[i]];
       if (!same(u, v)) return false;
     }
     return true;
@@ -136,11 +133,11 @@ function same(x: unknown, y: unknown): boolean {
   const ry = y as Record<string, unknown>;
   let fields = 0;
   for (const key of Object.keys(rx)) {
-    if (absent(rx[key])) continue;
+    if (noJsonValue(rx[key])) continue;
     fields++;
     if (!Object.hasOwn(ry, key) || !same(rx[key], ry[key])) return false;
   }
-  for (const key of Object.keys(ry)) if (!absent(ry[key])) fields--;
+  for (const key of Object.keys(ry)) if (!noJsonValue(ry[key])) fields--;
   return fields === 0;
 }
 
@@ -155,9 +152,9 @@ function setField(rec: Record<string, unknown>, key: string, value: unknown): vo
 /** A fresh copy of a JSON value; texts are shared, as they cannot change. */
 function copy(x: unknown): unknown {
   if (typeof x !== "object" || x === null) return x;
-  if (Array.isArray(x)) return x.map((v) => (absent(v) ? null : copy(v)));
+  if (Array.isArray(x)) return x.map((v) => (noJsonValue(v) ? null : copy(v)));
   const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(x)) if (!absent(v)) setField(out, key, copy(v));
+  for (const [key, v] of Object.entries(x)) if (!noJsonValue(v)) setField(out, key, copy(v));
   return out;
 }
 
@@ -212,10 +209,10 @@ const UNKNOWN = Symbol("no ancestor");
  * input and as answer.
  */
 function pick(base: unknown, late: unknown, early: unknown, strictly: boolean, device = false): unknown {
-  const [l, e] = [absent(late) ? undefined : late, absent(early) ? undefined : early];
+  const [l, e] = [noJsonValue(late) ? undefined : late, noJsonValue(early) ? undefined : early];
   if (same(l, e)) return l;
   if (base !== UNKNOWN) {
-    const b = absent(base) ? undefined : base;
+    const b = noJsonValue(base) ? undefined : base;
     if (same(l, b)) return e;
     if (same(e, b)) return l;
     // changed on both sides: a deletion stands over a change

@@ -31,7 +31,8 @@ function escapeRun(run: string): string {
 /** JSON text with the characters outside ASCII escaped. */
 const toAscii = (json: string) => json.replace(NON_ASCII, escapeRun);
 
-const skipped = (v: unknown) => v === undefined || typeof v === "function" || typeof v === "symbol";
+/** What a field without a JSON value stands for: no field (and a null in a list), as in JSON.stringify. */
+export const noJsonValue = (v: unknown) => v === undefined || typeof v === "function" || typeof v === "symbol";
 
 /** Plain records and lists are walked here; anything else (a date, a class) is written by JSON.stringify. */
 function isPlain(x: object): boolean {
@@ -114,7 +115,7 @@ function asciiJsonPieces(value: unknown, strict: boolean): string[] {
     put("{");
     for (const key of Object.keys(rec)) {
       const v = rec[key];
-      if (skipped(v)) continue;
+      if (noJsonValue(v)) continue;
       const made = typeof v === "object" && v !== null && !isPlain(v) ? other(v) : "";
       if (made === undefined) continue;
       if (!first) put(",");
@@ -126,7 +127,7 @@ function asciiJsonPieces(value: unknown, strict: boolean): string[] {
     }
     put("}");
   };
-  if (skipped(value)) return [];
+  if (noJsonValue(value)) return [];
   if (typeof value === "object" && value !== null && !isPlain(value)) {
     const made = other(value);
     return made === undefined ? [] : [made];
