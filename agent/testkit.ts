@@ -261,19 +261,24 @@ export interface Child {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
+/** Gathers what a child process writes on stdout and stderr; the function returns all of it so far. */
+export function outputOf(proc: ChildProcess): () => string {
+  let log = "";
+  const add = (d: Buffer) => {
+    log += d;
+  };
+  proc.stdout?.on("data", add);
+  proc.stderr?.on("data", add);
+  return () => log;
+}
+
 /** Runs the agent's command line in its own process (node --import tsx agent/main.ts). */
 export function runAgent(args: string[]): Child & { port: number } {
   const proc = spawn(process.execPath, ["--import", "tsx", join(ROOT, "agent", "main.ts"), ...args], {
     cwd: ROOT,
     stdio: ["ignore", "pipe", "pipe"],
   });
-  let log = "";
-  proc.stdout?.on("data", (d) => {
-    log += d;
-  });
-  proc.stderr?.on("data", (d) => {
-    log += d;
-  });
+  const log = outputOf(proc);
   const exited = new Promise<number | null>((ok) => proc.once("exit", (code) => ok(code)));
   const i = args.indexOf("--port");
   const port = i >= 0 ? Number(args[i + 1]) : 47900;
@@ -281,7 +286,7 @@ export function runAgent(args: string[]): Child & { port: number } {
     proc,
     port,
     url: `http://127.0.0.1:${port}`,
-    output: () => log,
+    output: log,
     exited,
     async kill(signal = "SIGKILL") {
       if (proc.exitCode === null && proc.signalCode === null) proc.kill(signal);

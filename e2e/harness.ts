@@ -7,6 +7,7 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import * as vitest from "vitest";
 import { inject } from "vitest";
+import { outputOf } from "../agent/testkit.js";
 import { guardRoutes, launch } from "./browser.js";
 
 export const ROOT = resolve(import.meta.dirname, "..");
@@ -89,23 +90,17 @@ async function startProgram(
     stdio: ["ignore", "pipe", "pipe"],
     env: { ...process.env, ...opts.env },
   });
-  let log = "";
-  proc.stdout?.on("data", (d) => {
-    log += d;
-  });
-  proc.stderr?.on("data", (d) => {
-    log += d;
-  });
+  const log = outputOf(proc);
   const url = `${opts.https ? "https" : "http"}://127.0.0.1:${port}`;
   const ready = program === "agent" ? `${url}/api/ping` : `${url}/relay/ping`;
-  if (opts.https) await waitListening(proc, () => log);
-  else await waitReady(ready, proc, () => log);
+  if (opts.https) await waitListening(proc, log);
+  else await waitReady(ready, proc, log);
   return {
     port,
     url,
     data,
     proc,
-    output: () => log,
+    output: log,
     stop: async () => {
       proc.kill("SIGTERM");
       await exited(proc);

@@ -4,6 +4,7 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from "node:fs";
 import { inflateSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { outputOf } from "../agent/testkit.js";
 import { guardRoutes } from "./browser.js";
 
 export interface Box {
@@ -33,14 +34,7 @@ export function startBox(o: {
     env: { ...process.env, VITV_DIST: o.dist },
     stdio: ["ignore", "pipe", "pipe"],
   });
-  let log = "";
-  proc.stdout?.on("data", (d) => {
-    log += d;
-  });
-  proc.stderr?.on("data", (d) => {
-    log += d;
-  });
-  return { ...o, url: `http://127.0.0.1:${o.port}`, proc, output: () => log };
+  return { ...o, url: `http://127.0.0.1:${o.port}`, proc, output: outputOf(proc) };
 }
 
 interface ProcInfo {
