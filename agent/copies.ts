@@ -317,5 +317,3 @@ export function createCopies(core: Core) {
     },
   };
 }
-
-export type Copies = ReturnType<typeof createCopies>;

@@ -54,7 +54,7 @@ export function readEntries(value: unknown): Entry[] {
 }
 
 /** Newest first, in the order documents replace each other. */
-export const newestFirst = (a: Entry, b: Entry) => (isNewer(a, b) ? -1 : isNewer(b, a) ? 1 : a.id < b.id ? -1 : 1);
+const newestFirst = (a: Entry, b: Entry) => (isNewer(a, b) ? -1 : isNewer(b, a) ? 1 : a.id < b.id ? -1 : 1);
 
 export class History {
   private readonly file: string;

@@ -29,7 +29,7 @@ export class HttpError extends Error {
 }
 
 /** JSON answers above this are compressed for a caller that accepts it; below it the headers cost more. */
-export const COMPRESS_JSON_ABOVE = 1024;
+const COMPRESS_JSON_ABOVE = 1024;
 
 export type Encoding = "br" | "gzip";
 

@@ -90,7 +90,7 @@ function callerAddress(req: IncomingMessage): string {
  * The addresses an agent reports: the one it is bound to, or with a wildcard bind the machine's own
  * (IPv4 first; link-local IPv6 needs a zone no peer could use).
  */
-export function reportedAddresses(host: string): string[] {
+function reportedAddresses(host: string): string[] {
   if (host !== "0.0.0.0" && host !== "::") return [host];
   const out: string[] = [];
   for (const list of Object.values(networkInterfaces())) {

@@ -12,7 +12,7 @@ const RESERVE_SHARE = 0.05;
 const RESERVE_SMALL_SHARE = 0.1;
 
 /** 5 % of the disk, at least 256 MiB and at most 2 GiB, but never more than a tenth of the disk. */
-export function defaultReserve(total: number): number {
+function defaultReserve(total: number): number {
   const wanted = Math.min(RESERVE_MAX, Math.max(RESERVE_MIN, total * RESERVE_SHARE));
   return Math.floor(Math.min(wanted, total * RESERVE_SMALL_SHARE));
 }

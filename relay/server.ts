@@ -31,7 +31,7 @@ export interface RelayLimits {
   loginWindowMs: number;
 }
 
-export const LIMITS: RelayLimits = {
+const LIMITS: RelayLimits = {
   streamsPerTv: 32,
   tvsPerSite: 64,
   registerMs: 10_000,
