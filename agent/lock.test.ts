@@ -43,7 +43,10 @@ describe("the data folder's lock", () => {
 
   it("is taken over when it is unreadable", () => {
     writeFileSync(join(dir, LOCK_FILE), "{half");
-    lockDataFolder(dir)();
+    const release = lockDataFolder(dir);
+    expect(JSON.parse(readFileSync(join(dir, LOCK_FILE), "utf8")).pid).toBe(process.pid);
+    release();
+    expect(existsSync(join(dir, LOCK_FILE))).toBe(false);
   });
 });
 
