@@ -123,6 +123,14 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
     return c;
   }
 
+  /** Members a and b over these TVs; resolves with a once it lists `listed` of the site's TVs. */
+  async function callerOf(s: string, a: LocalTvs, b: LocalTvs, listed = 1, opts = FAST): Promise<Cluster> {
+    const c = await member("a", a, opts);
+    await member("b", b, opts);
+    await until(async () => (await c.online(s)).length === listed, 5000, "listed");
+    return c;
+  }
+
   beforeAll(async () => {
     nats = await startNats();
     spy = await connect({ servers: nats.url });
@@ -191,9 +199,7 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
     const s = site();
     const [a, b] = [tvs("a"), tvs("b")];
     b.add(s, "D1", 1);
-    const caller = await member("a", a.local);
-    await member("b", b.local);
-    await until(async () => (await caller.online(s)).length === 1, 5000, "listed");
+    const caller = await callerOf(s, a.local, b.local);
     const upload = randomBytes(4 * MiB);
     const head: ForwardHead = { method: "PUT", path: "/api/uploads/U1?offset=0", headers: { "content-type": "x" } };
     seen.length = 0;
@@ -218,9 +224,7 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
     const s = site();
     const [a, b] = [tvs("a"), tvs("b")];
     b.add(s, "D1", 1);
-    const caller = await member("a", a.local);
-    await member("b", b.local);
-    await until(async () => (await caller.online(s)).length === 1, 5000, "listed");
+    const caller = await callerOf(s, a.local, b.local);
     const sizes = [0, 1, PIECE_BYTES - 1, PIECE_BYTES, PIECE_BYTES + 1, WINDOW_PIECES * PIECE_BYTES + 1];
     const bodies = [...sizes, ...sizes].map((n) => randomBytes(n));
     const answers = await Promise.all(
@@ -247,9 +251,7 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
       uploaded = sha(await readAll(body));
       return { head: { status: 200, headers: {} }, body: answer.stream };
     });
-    const caller = await member("a", a.local);
-    await member("b", b.local);
-    await until(async () => (await caller.online(s)).length === 1, 5000, "listed");
+    const caller = await callerOf(s, a.local, b.local);
 
     const upload = counted(8 * MiB);
     const pending = caller.request(s, "SLOW", { ...GET, method: "PUT" }, upload.stream, new AbortController().signal);
@@ -279,9 +281,7 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
       if (how === "abort-early") return new Promise(() => {});
       return Promise.resolve({ head: { status: 200, headers: {} }, body: endless.stream });
     });
-    const caller = await member("a", a.local);
-    await member("b", b.local);
-    await until(async () => (await caller.online(s)).length === 1, 5000, "listed");
+    const caller = await callerOf(s, a.local, b.local);
     const ac = new AbortController();
     const pending = caller.request(s, "D1", GET, Readable.from([]), ac.signal);
     if (how === "abort-early") {
@@ -321,9 +321,7 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
     });
     b.add(s, "LEFT", 3, () => Promise.reject(new Error("TV left just now")));
     b.add(s, "BUSY", 4, () => Promise.reject(new HttpError(503, "Televizyon şu an çok meşgul")));
-    const caller = await member("a", a.local);
-    await member("b", b.local);
-    await until(async () => (await caller.online(s)).length === 4, 5000, "listed");
+    const caller = await callerOf(s, a.local, b.local, 4);
     for (const id of ["DIES", "CUT"]) {
       const got = (await caller.request(s, id, GET, Readable.from([]), new AbortController().signal))!;
       await expect(readAll(got.body)).rejects.toThrow();
@@ -340,9 +338,7 @@ describe.skipIf(noNats)("relay cluster over NATS", () => {
     const [a, b] = [tvs("a"), tvs("b")];
     b.add(s, "D1", 1);
     const slow: ClusterOptions = { heartbeatMs: 60_000, deadMs: 120_000, acceptMs: 500 };
-    const caller = await member("a", a.local, slow);
-    await member("b", b.local, slow);
-    await until(async () => (await caller.online(s)).length === 1, 5000, "listed");
+    const caller = await callerOf(s, a.local, b.local, 1, slow);
     // b lost it without a word yet: a still lists it, but b says so when asked
     b.remove(s, "D1");
     expect(await caller.request(s, "D1", GET, Readable.from([]), new AbortController().signal)).toBeNull();
