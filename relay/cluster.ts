@@ -57,13 +57,12 @@ export interface ClusterOptions {
   deadMs?: number;
   /** How long the instance holding a TV may take to take up a request. */
   acceptMs?: number;
-  /** How long a TV may take to start its answer once the request is on its way. */
-  answerMs?: number;
 }
 
 const HEARTBEAT_MS = 1000;
 const DEAD_MS = 3500;
 const ACCEPT_MS = 5000;
+/** How long a TV may take to start its answer once the request is on its way. */
 const ANSWER_MS = 10 * 60_000;
 const CLOSE_FLUSH_MS = 1000;
 /** Bodies travel in pieces far below NATS's 1 MB payload limit… */
@@ -281,7 +280,6 @@ export async function connectCluster(
   const heartbeatMs = opts.heartbeatMs ?? HEARTBEAT_MS;
   const deadMs = opts.deadMs ?? DEAD_MS;
   const acceptMs = opts.acceptMs ?? ACCEPT_MS;
-  const answerMs = opts.answerMs ?? ANSWER_MS;
   const me = subjectToken(instanceId);
   const nc: NatsConnection = await connect({
     servers: url,
@@ -509,7 +507,7 @@ export async function connectCluster(
         if (kind === ACCEPT) {
           to = String(unframe(m).to);
           clearTimeout(timer);
-          timer = setTimeout(() => finish(new Error("the TV did not answer in time"), true), answerMs);
+          timer = setTimeout(() => finish(new Error("the TV did not answer in time"), true), ANSWER_MS);
           out = new Outflow(
             body,
             toHolder,
