@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { mediaIdOf } from "../agent/media.js";
+import { paddedClip } from "../agent/testkit.js";
 import { freePort, type Proc, ROOT, removeData, startAgent } from "./harness.js";
 import { assign, call, claim, editSite, FIXTURES, playlist, until, upload } from "./player-kit.js";
 import {
@@ -310,14 +311,7 @@ describe.skipIf(!asRoot)("a TV box whose disk fills up", () => {
 });
 
 /** A playable clip made larger by a `free` box after it, so copying and uploading it takes a while. */
-function padded(mib: number, fill: number): Buffer {
-  const clip = readFileSync(join(FIXTURES, "clip-a.mp4"));
-  const size = mib * 1024 * 1024;
-  const free = Buffer.alloc(size, fill);
-  free.writeUInt32BE(size, 0);
-  free.write("free", 4, "latin1");
-  return Buffer.concat([clip, free]);
-}
+const padded = (mib: number, fill: number) => paddedClip(mib * 1024 * 1024, fill);
 
 describe("a TV box beside another TV", () => {
   let box: Box;
