@@ -1,30 +1,19 @@
 // Browser-test harness: starts the built agent and relay on free loopback ports and opens guarded Chromium pages.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import * as vitest from "vitest";
 import { inject } from "vitest";
-import { outputOf } from "../agent/testkit.js";
+import { freePort, outputOf, ROOT } from "../agent/testkit.js";
 import { guardRoutes, launch } from "./browser.js";
 
-export const ROOT = resolve(import.meta.dirname, "..");
+export { freePort, ROOT };
+
 /** The build of this test run (see setup.ts); scripts outside Vitest name theirs in VITV_DIST. */
 export const DIST = process.env.VITV_DIST || inject("dist");
 const READY_MS = 15000;
-
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once("error", fail);
-    srv.listen(0, "127.0.0.1", () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => ok(port));
-    });
-  });
-}
 
 export interface Proc {
   port: number;
