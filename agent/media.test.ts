@@ -21,7 +21,8 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://agent");
     const type = url.searchParams.get("type") ?? undefined;
-    void sendFile(req, res, join(root, url.pathname.slice(1)), type);
+    const etag = url.searchParams.get("etag") ?? undefined;
+    void sendFile(req, res, join(root, url.pathname.slice(1)), { type, etag });
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -111,6 +112,41 @@ describe("sendFile with ranges", () => {
     const r = await get(path, {}, method);
     expect(r.status).toBe(status);
     expect(typeof JSON.parse(r.body.toString()).error).toBe("string");
+  });
+});
+
+describe("sendFile caching", () => {
+  it("a file without a tag is checked again at every use", async () => {
+    const r = await get("/clip.mp4");
+    expect([r.headers.get("cache-control"), r.headers.get("etag")]).toEqual(["no-cache", null]);
+  });
+
+  it.each([
+    ["whole", {}, 200],
+    ["a range", { Range: "bytes=10-19" }, 206],
+  ])("a tagged file is kept for good by its one viewer (%s)", async (_why, headers, status) => {
+    const r = await get("/clip.mp4?etag=Mabc", headers);
+    expect(r.status).toBe(status);
+    expect(r.headers.get("cache-control")).toBe("private, max-age=31536000, immutable");
+    expect(r.headers.get("etag")).toBe('"Mabc"');
+  });
+
+  it.each([
+    ["the tag", '"Mabc"', 304],
+    ["the tag among others, weak", 'W/"old", W/"Mabc"', 304],
+    ["any", "*", 304],
+    ["another tag", '"Mxyz"', 200],
+  ])("If-None-Match naming %s → %i", async (_why, tag, status) => {
+    const r = await get("/clip.mp4?etag=Mabc", { "If-None-Match": tag });
+    expect(r.status).toBe(status);
+    expect(r.body.length).toBe(status === 304 ? 0 : SIZE);
+    expect(r.headers.get("etag")).toBe('"Mabc"');
+  });
+
+  it("a missing tagged file is still 404, and not kept", async () => {
+    const r = await get("/nothing.mp4?etag=Mabc", { "If-None-Match": '"Mabc"' });
+    expect(r.status).toBe(404);
+    expect(r.headers.get("cache-control")).toBeNull();
   });
 });
 
