@@ -139,7 +139,9 @@ export async function sendFile(
     return;
   }
   const etag = options.etag === undefined ? null : `"${options.etag}"`;
-  const cache = etag ? { "Cache-Control": KEEP_FOR_GOOD, ETag: etag } : { "Cache-Control": "no-cache" };
+  const cache: Record<string, string> = etag
+    ? { "Cache-Control": KEEP_FOR_GOOD, ETag: etag }
+    : { "Cache-Control": "no-cache" };
   if (etag && etagMatches(req.headers["if-none-match"], etag)) {
     res.writeHead(304, { ...CORS, ...cache });
     res.end();

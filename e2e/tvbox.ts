@@ -4,7 +4,7 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from "node:fs";
 import { inflateSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { guardRoutes } from "./browser.js";
+import { watchRoutes } from "./browser.js";
 
 export interface Box {
   port: number;
@@ -239,11 +239,11 @@ export function differs(a: number[], b: number[]): boolean {
   return a.some((v, i) => Math.abs(v - b[i]) > 12);
 }
 
-/** The box's screen through its DevTools port, with the route guard on; it reconnects after a browser restart. */
+/** The box's screen through its DevTools port, its requests beyond loopback listed; it reconnects after a browser restart. */
 export class Screen {
   private browser: Browser | null = null;
   private page: Page | null = null;
-  /** One list of aborted requests per connection (the guard lives as long as its connection). */
+  /** One list of requests beyond loopback per connection (the watch lives as long as its connection). */
   private guards: string[][] = [];
 
   constructor(private debugPort: number) {}
@@ -255,7 +255,8 @@ export class Screen {
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.debugPort}`, { timeout: 3000 });
       this.browser = browser;
       const context = browser.contexts()[0];
-      this.guards.push(await guardRoutes(context));
+      // watched, not routed: routing would turn the browser's cache off, and the kiosk's proxy flag keeps it on loopback
+      this.guards.push(watchRoutes(context));
       const page = context.pages().find((p) => !p.url().startsWith("chrome:")) ?? null;
       this.page = page;
       return page;
@@ -265,7 +266,7 @@ export class Screen {
     }
   }
 
-  /** Requests the guard aborted because they left the machine. */
+  /** Requests that would have left the machine (the kiosk's proxy stopped them). */
   get blocked(): string[] {
     return this.guards.flat();
   }
