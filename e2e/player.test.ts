@@ -139,6 +139,22 @@ describe("player", () => {
     await p.context.close();
   });
 
+  it("skips a picture that cannot load, the last video's picture staying on screen until the next one plays", async () => {
+    const pic = await upload(agent, token, "picture.png");
+    names[pic] = "gone";
+    await assign(agent, token, playlist("pl-gone", [id.a, { media: pic, duration: 2 }, id.c]));
+    const p = await open();
+    await p.page.route(`**/api/media/${pic}`, (route) => route.fulfill({ status: 404, body: "" }));
+    await until("the video after the picture, twice", () => p.log().filter((e) => e === "start:c").length >= 2, 20000);
+    expect(p.log().slice(0, 6)).toEqual(["start:a", "end:a", "error:gone", "start:c", "end:c", "start:a"]);
+    expect(p.reports.find((r) => r.event === "error")!.error).toBe("resim açılamadı");
+    const f = await frames(p.page);
+    expect(f.bad).toEqual([]);
+    expect(f.black).toEqual([]);
+    expect(p.blocked).toEqual([]);
+    await p.context.close();
+  });
+
   it("switches at once to a playlist without the playing media, and lets the item end for one that has it", async () => {
     await assign(agent, token, playlist("pl-a5", [{ media: id.a, repeat: 5 }]));
     const p = await open();
