@@ -69,8 +69,15 @@ describe("thin clients", () => {
     ).toBe(401);
     const url = plan.media[mediaId].url as string;
     expect(url).toContain("t=");
-    const bytes = Buffer.from(await (await fetch(host.url + url)).arrayBuffer());
-    expect(bytes).toEqual(clip);
+    const answer = await fetch(host.url + url);
+    expect(Buffer.from(await answer.arrayBuffer())).toEqual(clip);
+    // kept a while by the one screen that asked, never by a cache between; a known tag alone opens nothing
+    const tag = answer.headers.get("etag")!;
+    expect(answer.headers.get("cache-control")).toBe("private, max-age=600");
+    expect(tag.startsWith(`"${mediaId}-`)).toBe(true);
+    expect((await fetch(host.url + url, { headers: { "If-None-Match": tag } })).status).toBe(304);
+    const stranger = { Origin: "http://127.0.0.1:9", "If-None-Match": tag };
+    expect((await fetch(`${host.url}/api/media/${mediaId}`, { headers: stranger })).status).toBe(401);
 
     const clientStream = listen(`${host.url}/api/player/events?${q}`);
     const hostStream = listen(`${host.url}/api/player/events?`);

@@ -329,6 +329,15 @@ describe("damaged media files", () => {
     await until(() => !existsSync(join(b.core.mediaDir, DAMAGED_DIR, `${CLIP_ID}.mp4`)), 3000, "aside cleared");
   });
 
+  it("a clip changed in place is found by the agent's own rounds and copied again, with no report of the player", async () => {
+    // the player keeps what it has played and may never ask for this file again
+    const { b } = await pair();
+    const path = b.core.mediaPath(CLIP_ID)!;
+    flipByte(path);
+    await until(() => b.core.errors.some((e) => e.msg.includes("Bozuk dosya")), 3000, "set aside");
+    await until(() => holds(path, CLIP), 3000, "copied again");
+  });
+
   it("checks every file on start: digest ids by their bytes, other ids by their size", async () => {
     const { a, b, token } = await pair();
     await mutate(a.url, token, (d) => {

@@ -78,15 +78,25 @@ export function createCopies(core: Core) {
     full = on;
   }
 
-  /** Files of media that left the library go once they have been unreferenced for a while. */
+  /**
+   * Files of media that left the library go once they have been unreferenced for a while. A library file whose
+   * bytes changed since they were found good is checked again: a screen that keeps its media no longer asks for
+   * them, so its failures would not tell.
+   */
   function sweep(now = Date.now()): void {
     const doc = core.doc;
     if (!doc) return;
     const named = new Set<string>();
+    const changed: string[] = [];
     for (const m of doc.media) {
-      const p = core.mediaPath(String(m.id));
-      if (p) named.add(p);
+      const id = String(m.id);
+      const p = core.mediaPath(id);
+      if (!p) continue;
+      named.add(p);
+      const st = statOf(p);
+      if (st && !core.downloads.has(id) && verified.get(p) !== st.key) changed.push(id);
     }
+    if (changed.length) suspect(changed);
     let files: string[];
     try {
       files = readdirSync(core.mediaDir);

@@ -261,7 +261,8 @@ function etagOf(st: Stats, encoding: Encoding | null): string {
   return `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ""}"`;
 }
 
-function matches(header: string | undefined, etag: string): boolean {
+/** True when an If-None-Match header names this entity tag (or any). */
+export function etagMatches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   return header.split(",").some((tag) => {
     const t = tag.trim();
@@ -317,7 +318,7 @@ export function sendStatic(root: string, pathname: string, res: ServerResponse, 
     }
   }
   headers.ETag = etagOf(st, encoding);
-  if (matches(res.req?.headers["if-none-match"], headers.ETag)) {
+  if (etagMatches(res.req?.headers["if-none-match"], headers.ETag)) {
     const { "Content-Type": _type, "Content-Encoding": _enc, ...kept } = headers;
     res.writeHead(304, kept);
     res.end();

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -21,7 +21,8 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://agent");
     const type = url.searchParams.get("type") ?? undefined;
-    void sendFile(req, res, join(root, url.pathname.slice(1)), type);
+    const etag = url.searchParams.get("etag") ?? undefined;
+    void sendFile(req, res, join(root, url.pathname.slice(1)), { type, etag });
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -111,6 +112,52 @@ describe("sendFile with ranges", () => {
     const r = await get(path, {}, method);
     expect(r.status).toBe(status);
     expect(typeof JSON.parse(r.body.toString()).error).toBe("string");
+  });
+});
+
+describe("sendFile caching", () => {
+  it("a file without a tag is checked again at every use", async () => {
+    const r = await get("/clip.mp4");
+    expect([r.headers.get("cache-control"), r.headers.get("etag")]).toEqual(["no-cache", null]);
+  });
+
+  it.each([
+    ["whole", {}, 200],
+    ["a range", { Range: "bytes=10-19" }, 206],
+  ])("a tagged file is kept a while by its one viewer (%s)", async (_why, headers, status) => {
+    const r = await get("/clip.mp4?etag=Mabc", headers);
+    expect(r.status).toBe(status);
+    expect(r.headers.get("cache-control")).toBe("private, max-age=600");
+    expect(r.headers.get("etag")).toMatch(/^"Mabc-[0-9a-z]+-[0-9a-z]+"$/);
+  });
+
+  it.each([
+    ["the tag", (t: string) => t, 304],
+    ["the tag among others, weak", (t: string) => `W/"old", W/${t}`, 304],
+    ["any", () => "*", 304],
+    ["the id alone", () => '"Mabc"', 200],
+    ["another tag", () => '"Mxyz"', 200],
+  ])("If-None-Match naming %s → %i", async (_why, tagOf, status) => {
+    const tag = (await get("/clip.mp4?etag=Mabc")).headers.get("etag")!;
+    const r = await get("/clip.mp4?etag=Mabc", { "If-None-Match": tagOf(tag) });
+    expect(r.status).toBe(status);
+    expect(r.body.length).toBe(status === 304 ? 0 : SIZE);
+    expect(r.headers.get("etag")).toBe(tag);
+  });
+
+  it("a file written again (mended after damage) gets a new tag, so a screen's kept bytes are replaced", async () => {
+    const before = (await get("/clip.mp4?etag=Mabc")).headers.get("etag")!;
+    const file = join(root, "clip.mp4");
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const r = await get("/clip.mp4?etag=Mabc", { "If-None-Match": before });
+    expect(r.status).toBe(200);
+    expect(r.headers.get("etag")).not.toBe(before);
+  });
+
+  it("a missing tagged file is still 404, and not kept", async () => {
+    const r = await get("/nothing.mp4?etag=Mabc", { "If-None-Match": '"Mabc"' });
+    expect(r.status).toBe(404);
+    expect(r.headers.get("cache-control")).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { ID_ALPHABET } from "../www/shared/crypto.js";
+import { etagMatches } from "./http.js";
 
 const TYPES: Record<string, string> = {
   mp4: "video/mp4",
@@ -27,7 +28,7 @@ const TYPES: Record<string, string> = {
 
 const CORS = {
   "Access-Control-Allow-Origin": "*",
-  "Access-Control-Expose-Headers": "Content-Length, Content-Range, Accept-Ranges",
+  "Access-Control-Expose-Headers": "Content-Length, Content-Range, Accept-Ranges, ETag",
 };
 
 /** Media ids have the shape of the agents' random ids: a prefix and ten characters of the id alphabet. */
@@ -101,19 +102,54 @@ function sendError(res: ServerResponse, status: number, error: string, extra: Re
   res.end(text);
 }
 
-/** Sends a stored file, honouring Range (206 with Content-Range, 416 when unsatisfiable), HEAD, and a content type from the name. */
-export async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, type?: string): Promise<void> {
+export interface SendOptions {
+  /** The content type, when the name does not tell it. */
+  type?: string;
+  /**
+   * The file's name for the viewer's cache (a media id): kept for a while, so a screen plays it again while the
+   * agent restarts. Private: the answer of one signed-in caller is not for a shared cache.
+   */
+  etag?: string;
+}
+
+/**
+ * Long enough to ride out an agent's restarts; short, and the tag names the file's size and time too, so a file
+ * mended after damage replaces bytes a screen may have kept of it.
+ */
+const KEEP_A_WHILE = "private, max-age=600";
+
+/**
+ * Sends a stored file, honouring Range (206 with Content-Range, 416 when unsatisfiable), HEAD, a content type from
+ * the name and, for a tagged file, If-None-Match (304).
+ */
+export async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  options: SendOptions = {},
+): Promise<void> {
   if (req.method !== "GET" && req.method !== "HEAD") {
     sendError(res, 405, "Bu istek desteklenmiyor.", { Allow: "GET, HEAD" });
     return;
   }
   let size: number;
+  let version: string;
   try {
     const info = await stat(file);
     if (!info.isFile()) throw new Error("not a file");
     size = info.size;
+    version = `${size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}`;
   } catch {
     sendError(res, 404, "Dosya bulunamadı");
+    return;
+  }
+  const etag = options.etag === undefined ? null : `"${options.etag}-${version}"`;
+  const cache: Record<string, string> = etag
+    ? { "Cache-Control": KEEP_A_WHILE, ETag: etag }
+    : { "Cache-Control": "no-cache" };
+  if (etag && etagMatches(req.headers["if-none-match"], etag)) {
+    res.writeHead(304, { ...CORS, ...cache });
+    res.end();
     return;
   }
   const range = parseRange(req.headers.range, size);
@@ -123,9 +159,9 @@ export async function sendFile(req: IncomingMessage, res: ServerResponse, file: 
   }
   const headers: Record<string, string | number> = {
     ...CORS,
-    "Content-Type": type ?? contentTypeOf(file),
+    ...cache,
+    "Content-Type": options.type ?? contentTypeOf(file),
     "Accept-Ranges": "bytes",
-    "Cache-Control": "no-cache",
   };
   const start = range ? range.start : 0;
   const end = range ? range.end : size - 1;

@@ -446,7 +446,8 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       need(allowed, 401);
       const file = SAFE_NAME.test(id) && core.mediaRecord(id) ? core.mediaPath(id) : null;
       if (!file || !existsSync(file) || core.downloads.has(id)) throw new HttpError(404, "Dosya bu cihazda yok");
-      return sendFile(req, res, file);
+      // a screen may keep the file a while under its id, its size and its time
+      return sendFile(req, res, file, { etag: id });
     }
 
     const usbMatch = /^\/api\/usb\/file\/([^/]+)$/.exec(path);

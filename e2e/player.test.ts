@@ -3,6 +3,7 @@
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { NO_WAY_OUT, watchRoutes } from "./browser.js";
 import { guardedPage, launch, type Proc, ROOT, removeData, startAgent } from "./harness.js";
 import {
   assign,
@@ -138,6 +139,22 @@ describe("player", () => {
     await p.context.close();
   });
 
+  it("skips a picture that cannot load, the last video's picture staying on screen until the next one plays", async () => {
+    const pic = await upload(agent, token, "picture.png");
+    names[pic] = "gone";
+    await assign(agent, token, playlist("pl-gone", [id.a, { media: pic, duration: 2 }, id.c]));
+    const p = await open();
+    await p.page.route(`**/api/media/${pic}`, (route) => route.fulfill({ status: 404, body: "" }));
+    await until("the video after the picture, twice", () => p.log().filter((e) => e === "start:c").length >= 2, 20000);
+    expect(p.log().slice(0, 6)).toEqual(["start:a", "end:a", "error:gone", "start:c", "end:c", "start:a"]);
+    expect(p.reports.find((r) => r.event === "error")!.error).toBe("resim açılamadı");
+    const f = await frames(p.page);
+    expect(f.bad).toEqual([]);
+    expect(f.black).toEqual([]);
+    expect(p.blocked).toEqual([]);
+    await p.context.close();
+  });
+
   it("switches at once to a playlist without the playing media, and lets the item end for one that has it", async () => {
     await assign(agent, token, playlist("pl-a5", [{ media: id.a, repeat: 5 }]));
     const p = await open();
@@ -230,5 +247,70 @@ describe("player", () => {
     expect(await screenTitle(g.page)).toBe("Reklam bekleniyor");
     expect(g.blocked).toEqual([]);
     await g.context.close();
+  });
+});
+
+// The route guard would turn the browser's cache off, so this page is kept on loopback by a proxy that is not there.
+describe("player with its agent gone", () => {
+  let agent: Proc | undefined;
+  let browser: Browser | undefined;
+  afterAll(async () => {
+    await browser?.close();
+    await agent?.kill();
+    if (agent) removeData(agent);
+  });
+
+  it("plays on the clips and the picture it has shown, which the browser's cache still answers for", async () => {
+    [agent, browser] = await Promise.all([startAgent(), launch([NO_WAY_OUT])]);
+    const token = await claim(agent);
+    const a = await upload(agent, token, "clip-a.mp4");
+    const c = await upload(agent, token, "clip-c.mp4");
+    const pic = await upload(agent, token, "picture.png");
+    const names = { [a]: "a", [c]: "c", [pic]: "pic" };
+    await assign(agent, token, playlist("pl-away", [a, { media: pic, duration: 2 }, c]));
+    const context = await browser.newContext({ serviceWorkers: "block" });
+    const away = watchRoutes(context);
+    await context.addInitScript(FRAME_PROBE);
+    const page = await context.newPage();
+    const { reports } = watch(page);
+    await page.goto(`${agent.url}/player/`);
+    await until("a whole round", () => events(reports, names).includes("end:c"), 30000);
+
+    await agent.kill();
+    const gone = reports.length;
+    await until(
+      "two more rounds",
+      () => events(reports.slice(gone), names).filter((e) => e === "end:c").length >= 2,
+      30000,
+    );
+    const after = events(reports.slice(gone), names);
+    // the page keeps what it plays for a while by itself; the browser's cache holds it beyond that, whole or in part
+    const cached = await page.evaluate(
+      (ids) =>
+        Promise.all(
+          ids.map((id) =>
+            Promise.all(
+              [{}, { Range: "bytes=0-" } as Record<string, string>].map((headers) =>
+                fetch(`/api/media/${id}`, { headers }).then(
+                  (r) => r.status,
+                  () => "failed",
+                ),
+              ),
+            ),
+          ),
+        ),
+      [a, c, pic],
+    );
+    expect(cached).toEqual([
+      [200, 206],
+      [200, 206],
+      [200, 206],
+    ]);
+    expect(after.filter((e) => e.startsWith("error:"))).toEqual([]);
+    for (const item of ["a", "pic", "c"]) expect(after).toContain(`start:${item}`);
+    // no stretch of a black stage: a stage element is on screen at every frame
+    expect((await frames(page)).black).toEqual([]);
+    expect(away).toEqual([]);
+    await context.close();
   });
 });

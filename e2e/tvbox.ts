@@ -5,7 +5,7 @@ import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writ
 import { inflateSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { outputOf } from "../agent/testkit.js";
-import { guardRoutes } from "./browser.js";
+import { watchRoutes } from "./browser.js";
 
 export interface Box {
   port: number;
@@ -233,11 +233,11 @@ export function differs(a: number[], b: number[]): boolean {
   return a.some((v, i) => Math.abs(v - b[i]) > 12);
 }
 
-/** The box's screen through its DevTools port, with the route guard on; it reconnects after a browser restart. */
+/** The box's screen through its DevTools port, its requests beyond loopback listed; it reconnects after a browser restart. */
 export class Screen {
   private browser: Browser | null = null;
   private page: Page | null = null;
-  /** One list of aborted requests per connection (the guard lives as long as its connection). */
+  /** One list of requests beyond loopback per connection (the watch lives as long as its connection). */
   private guards: string[][] = [];
 
   constructor(private debugPort: number) {}
@@ -249,7 +249,8 @@ export class Screen {
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.debugPort}`, { timeout: 3000 });
       this.browser = browser;
       const context = browser.contexts()[0];
-      this.guards.push(await guardRoutes(context));
+      // watched, not routed: routing would turn the browser's cache off, and the kiosk's proxy flag keeps it on loopback
+      this.guards.push(watchRoutes(context));
       const page = context.pages().find((p) => !p.url().startsWith("chrome:")) ?? null;
       this.page = page;
       return page;
@@ -259,7 +260,7 @@ export class Screen {
     }
   }
 
-  /** Requests the guard aborted because they left the machine. */
+  /** Requests that would have left the machine (the kiosk's proxy stopped them). */
   get blocked(): string[] {
     return this.guards.flat();
   }

@@ -480,6 +480,103 @@ describe("items", () => {
   });
 });
 
+describe("no black frame when a picture cannot load", () => {
+  /** Pictures loaded off the page, before they replace the one on screen. */
+  let offPage: HTMLImageElement[] = [];
+  beforeEach(() => {
+    offPage = [];
+    vi.stubGlobal("Image", function Image() {
+      const el = document.createElement("img");
+      offPage.push(el);
+      return el;
+    });
+  });
+  /** Which stage elements are on screen: never none while something plays. */
+  const onScreen = () =>
+    [vid(0), vid(1), img()].filter((e) => e.classList.contains("on")).map((e) => e.getAttribute("src") ?? e.id);
+
+  it.each([
+    {
+      lead: "a video",
+      first: ["a"] as [string],
+      play: () => {
+        fire(loading(), "onplaying");
+        fire(loading(), "onended");
+      },
+      // hidden, the page's own image loads the next picture
+      loader: () => img(),
+    },
+    {
+      lead: "a picture",
+      first: ["p", 3] as [string, number],
+      play: () => {
+        fire(img(), "onload");
+        vi.advanceTimersByTime(3000);
+      },
+      // on screen, the page's image is left alone: the next picture loads off the page
+      loader: () => offPage[0],
+    },
+  ])("a missing picture after $lead keeps that on screen until the next video plays", ({ first, play, loader }) => {
+    start();
+    answerPlan(plan([first, ["gone", 3], ["b"]], { a: video("a"), b: video("b"), p: image("p"), gone: image("gone") }));
+    play();
+    const shown = [`/api/media/${first[0]}`];
+    expect(onScreen()).toEqual(shown);
+    expect(loader().getAttribute("src")).toBe("/api/media/gone");
+    fire(loader(), "onerror");
+    expect(onScreen()).toEqual(shown);
+    vi.advanceTimersByTime(800);
+    expect(onScreen()).toEqual(shown);
+    fire(loading(), "onplaying");
+    expect(onScreen()).toEqual(["/api/media/b"]);
+    expect(reports().map((r) => [r.event, r.media, r.error])).toEqual([
+      ["start", first[0], undefined],
+      ["end", first[0], undefined],
+      ["error", "gone", "resim açılamadı"],
+      ["start", "b", undefined],
+    ]);
+  });
+
+  it("a picture after a picture takes the screen only once it has loaded", () => {
+    start();
+    answerPlan(
+      plan(
+        [
+          ["p", 3],
+          ["q", 3],
+        ],
+        { p: image("p"), q: image("q") },
+      ),
+    );
+    fire(img(), "onload");
+    vi.advanceTimersByTime(3000);
+    expect(offPage.map((e) => e.getAttribute("src"))).toEqual(["/api/media/q"]);
+    expect(img().getAttribute("src")).toBe("/api/media/p");
+    fire(offPage[0], "onload");
+    expect(img().getAttribute("src")).toBe("/api/media/q");
+    fire(img(), "onload");
+    expect(onScreen()).toEqual(["/api/media/q"]);
+    expect(reports().map((r) => [r.event, r.media])).toEqual([
+      ["start", "p"],
+      ["end", "p"],
+      ["start", "q"],
+    ]);
+  });
+
+  it("a video after a picture that failed does not wait for it", () => {
+    start();
+    answerPlan(plan([["a"], ["gone", 3], ["b"]], { a: video("a"), b: video("b"), gone: image("gone") }));
+    fire(loading(), "onplaying");
+    fire(loading(), "onended");
+    fire(img(), "onerror");
+    vi.advanceTimersByTime(800);
+    // the failed picture's late load must not cover the video
+    fire(img(), "onload");
+    fire(loading(), "onplaying");
+    expect(onScreen()).toEqual(["/api/media/b"]);
+  });
+});
+
 /** Presses a key; gives whether the player took it (suppressed its default action). */
 function key(keyCode: number): boolean {
   const e = new KeyboardEvent("keydown", { keyCode, cancelable: true } as any);

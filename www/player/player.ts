@@ -106,9 +106,13 @@ function byId(id: string): HTMLElement {
   return document.getElementById(id) as HTMLElement;
 }
 
+function isOn(e: Element): boolean {
+  return (" " + e.className + " ").indexOf(" on ") >= 0;
+}
+
 function show(e: Element, on: boolean): void {
   const cls = " " + e.className + " ";
-  const has = cls.indexOf(" on ") >= 0;
+  const has = isOn(e);
   if (on && !has) e.className = (e.className ? e.className + " " : "") + "on";
   else if (!on && has) e.className = cls.replace(" on ", " ").replace(/^\s+|\s+$/g, "");
 }
@@ -412,30 +416,7 @@ export function startPlayer(): () => void {
     const m = mediaOf(item.media) as MediaRef;
     const url = base() + m.url;
     if (m.type === "image") {
-      for (let i = 0; i < vids.length; i++) {
-        vids[i].onended = vids[i].onerror = vids[i].onplaying = null;
-        try {
-          vids[i].pause();
-        } catch {
-          // nothing loaded
-        }
-        show(vids[i], false);
-      }
-      img.onload = () => {
-        if (token !== S.token) return;
-        bootDone();
-        show(img, true);
-        report("start");
-      };
-      img.onerror = () => {
-        if (token === S.token) fail("resim açılamadı");
-      };
-      const secs = Math.max(IMAGE_MIN_S, item.duration || IMAGE_DEFAULT_S);
-      img.removeAttribute("src");
-      img.src = url;
-      S.imgTimer = setTimeout(() => {
-        if (token === S.token) endItem();
-      }, secs * 1000);
+      playImage(url, token, Math.max(IMAGE_MIN_S, item.duration || IMAGE_DEFAULT_S));
       return;
     }
     const ti = 1 - S.active;
@@ -473,6 +454,53 @@ export function startPlayer(): () => void {
     } else target.src = url;
     applyVolume();
     startPlayback(target, token);
+  }
+
+  /**
+   * The picture on screen, a video's or an image's, stays until the new image has loaded: one that cannot load
+   * is failed and skipped without a black frame. An image already showing loads the next one off the page first.
+   */
+  function playImage(url: string, token: number, secs: number): void {
+    // the videos keep their picture, but their events no longer count
+    for (let i = 0; i < vids.length; i++) vids[i].onended = vids[i].onerror = vids[i].onplaying = null;
+    const failed = () => {
+      if (token === S.token) fail("resim açılamadı");
+    };
+    const shown = () => {
+      if (token !== S.token) return;
+      bootDone();
+      show(img, true);
+      for (let i = 0; i < vids.length; i++) {
+        try {
+          vids[i].pause();
+        } catch {
+          // nothing loaded
+        }
+        show(vids[i], false);
+      }
+      report("start");
+    };
+    if (isOn(img)) {
+      const next = new Image();
+      next.onload = () => {
+        if (token !== S.token) return;
+        // the same picture again stays as it is
+        if (img.getAttribute("src") === url) return shown();
+        img.onload = shown;
+        img.onerror = failed;
+        img.src = url;
+      };
+      next.onerror = failed;
+      next.src = url;
+    } else {
+      img.onload = shown;
+      img.onerror = failed;
+      img.removeAttribute("src");
+      img.src = url;
+    }
+    S.imgTimer = setTimeout(() => {
+      if (token === S.token) endItem();
+    }, secs * 1000);
   }
 
   function gapSeconds(): number {
