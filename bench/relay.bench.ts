@@ -2,13 +2,13 @@
 // through a second instance that carries them over NATS to the one the TV is linked to, and the memory one relay
 // instance spends on 1 000 idle TV links (fake TVs doing the real signed registration).
 import { type ChildProcess, spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { Agent, request } from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
+import { Agent } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type FakeTv, fakeTv, randomSiteKey } from "../relay/faketv.js";
 import { type NatsServer, natsServerPath, startNats } from "../relay/natskit.js";
+import { clipOfSize, send } from "./kit.js";
 
 const ROOT = join(import.meta.dirname, "..");
 const REQUESTS = 2000;
@@ -24,6 +24,8 @@ const TVS_PER_BUSINESS = 10;
 const TARGET = { latencyMs: 2, uploadRatio: 0.8, idleMiB: 50, natsLatencyRatio: 2, natsUploadRatio: 0.5 };
 
 const keepAlive = new Agent({ keepAlive: true, maxSockets: 1 });
+const ask = (url: string, method: string, body?: Buffer | object, token = "") =>
+  send(keepAlive, url, method, Buffer.isBuffer(body) ? { bytes: body, token } : { json: body, token });
 const dirs: string[] = [];
 const procs: ChildProcess[] = [];
 let nats = null as NatsServer | null;
@@ -46,25 +48,6 @@ function program(entry: string, args: string[]): Promise<{ url: string; proc: Ch
   });
 }
 
-function send(url: string, method: string, body?: Buffer | object, token = ""): Promise<{ status: number; json: any }> {
-  return new Promise((ok, fail) => {
-    const data = Buffer.isBuffer(body) ? body : body ? Buffer.from(JSON.stringify(body)) : undefined;
-    const headers: Record<string, string | number> = { "Content-Length": data?.length ?? 0 };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    if (data && !Buffer.isBuffer(body)) headers["Content-Type"] = "application/json";
-    const req = request(url, { method, agent: keepAlive, headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on("data", (c: Buffer) => parts.push(c));
-      res.on("end", () => {
-        const text = Buffer.concat(parts).toString();
-        ok({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : null });
-      });
-    });
-    req.on("error", fail);
-    req.end(data);
-  });
-}
-
 const MiB = 1024 * 1024;
 /** The relay for the idle links, in a process that reports its memory when asked. */
 const IDLE_RELAY = `import { startRelay } from "./relay/server.ts";
@@ -75,35 +58,23 @@ const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 async function latencies(url: string, token: string): Promise<number[]> {
-  for (let i = 0; i < 200; i++) await send(url, "GET", undefined, token);
+  for (let i = 0; i < 200; i++) await ask(url, "GET", undefined, token);
   const out: number[] = [];
   for (let i = 0; i < REQUESTS; i++) {
     const t0 = performance.now();
-    const r = await send(url, "GET", undefined, token);
+    const r = await ask(url, "GET", undefined, token);
     out.push(performance.now() - t0);
     if (r.status !== 200) throw new Error(`status answered ${r.status}`);
   }
   return out.sort((a, b) => a - b);
 }
 
-/** A valid MP4 of UPLOAD bytes: a real clip and a `free` box filling the rest. */
-function makeFile(): Buffer {
-  const clip = readFileSync(join(ROOT, "test", "fixtures", "clip-a.mp4"));
-  const file = Buffer.alloc(UPLOAD);
-  clip.copy(file, 0);
-  file.writeUInt32BE(UPLOAD - clip.length, clip.length);
-  file.write("free", clip.length + 4, "latin1");
-  const noise = randomBytes(1024 * 1024);
-  for (let at = clip.length + 8; at < UPLOAD; at += noise.length) noise.copy(file, at);
-  return file;
-}
-
 async function upload(base: string, token: string, file: Buffer, n: number): Promise<number> {
   const t0 = performance.now();
-  const start = await send(`${base}/api/uploads`, "POST", { name: `bench${n}.mp4`, size: file.length }, token);
+  const start = await ask(`${base}/api/uploads`, "POST", { name: `bench${n}.mp4`, size: file.length }, token);
   let offset = 0;
   for (;;) {
-    const r = await send(
+    const r = await ask(
       `${base}/api/uploads/${start.json.id}?offset=${offset}`,
       "PUT",
       file.subarray(offset, offset + CHUNK),
@@ -126,12 +97,12 @@ async function main(): Promise<void> {
   const relay = await program("relay/main.ts", ["--data", relayData, ...shared]);
   const second = nats ? await program("relay/main.ts", ["--data", secondData, ...shared]) : null;
   const agent = await program("agent/main.ts", ["--data", agentData, "--relay", relay.url]);
-  const setup = await send(`${agent.url}/api/setup-account`, "POST", { user: "patron", pass: "kahve-2024" });
+  const setup = await ask(`${agent.url}/api/setup-account`, "POST", { user: "patron", pass: "kahve-2024" });
   const { token, siteId } = setup.json;
-  const id = (await send(`${agent.url}/api/ping`, "GET")).json.id;
+  const id = (await ask(`${agent.url}/api/ping`, "GET")).json.id;
   for (
     let i = 0;
-    (await send(`${agent.url}/api/status`, "GET", undefined, token)).json.relay.state !== "connected";
+    (await ask(`${agent.url}/api/status`, "GET", undefined, token)).json.relay.state !== "connected";
     i++
   ) {
     if (i > 100) throw new Error("the agent did not link to the relay");
@@ -140,7 +111,7 @@ async function main(): Promise<void> {
   const through = `${relay.url}/relay/r/${siteId}/${id}`;
   // the second instance carries everything over NATS to the first, once it has heard of the TV
   const overNats = second ? `${second.url}/relay/r/${siteId}/${id}` : null;
-  for (let i = 0; overNats && (await send(`${overNats}/api/status`, "GET", undefined, token)).status !== 200; i++) {
+  for (let i = 0; overNats && (await ask(`${overNats}/api/status`, "GET", undefined, token)).status !== 200; i++) {
     if (i > 100) throw new Error("the second instance never listed the TV");
     await sleep(100);
   }
@@ -161,7 +132,7 @@ async function main(): Promise<void> {
       : "  over NATS: skipped (no nats-server)",
   );
 
-  const file = makeFile();
+  const file = clipOfSize(UPLOAD);
   const bases = { direct: agent.url, relay: through, nats: overNats };
   const sides = (["direct", "relay", "nats"] as const).filter((side) => bases[side]);
   const best = { direct: Number.POSITIVE_INFINITY, relay: Number.POSITIVE_INFINITY, nats: Number.POSITIVE_INFINITY };
@@ -223,7 +194,7 @@ async function main(): Promise<void> {
   }
   await sleep(2000);
   const after = await measure();
-  const listed = (await send(`${idleUrl}/relay/site/SBENCH0000/online`, "GET")).json.devices.length;
+  const listed = (await ask(`${idleUrl}/relay/site/SBENCH0000/online`, "GET")).json.devices.length;
   const idleMiB = Math.max(after.live - before.live, after.rss - before.rss);
   console.log(`${tvs.length} idle TV links on one relay (${listed} listed for the first business)`);
   console.log(

@@ -1,11 +1,10 @@
-// 256 MiB through the resumable chunk protocol (4 MiB chunks) against one plain PUT of the same bytes.
-import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { Agent, createServer, type IncomingMessage, request } from "node:http";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { Agent, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createUploads } from "../agent/uploads.js";
+import { clipOfSize, send } from "./kit.js";
 import { rawPut } from "./raw-put.js";
 
 const TOTAL = 256 * 1024 * 1024;
@@ -13,52 +12,7 @@ const CHUNK = 4 * 1024 * 1024;
 const TARGET_RATIO = 0.8;
 const ROUNDS = 3;
 
-/** A valid MP4 of TOTAL bytes: a real clip and a `free` box filling the rest. */
-function makeFile(): Buffer {
-  const clip = readFileSync(join(import.meta.dirname, "..", "test", "fixtures", "clip-a.mp4"));
-  const file = Buffer.alloc(TOTAL);
-  clip.copy(file, 0);
-  file.writeUInt32BE(TOTAL - clip.length, clip.length);
-  file.write("free", clip.length + 4, "latin1");
-  const noise = randomBytes(1024 * 1024);
-  for (let at = clip.length + 8; at < TOTAL; at += noise.length) noise.copy(file, at);
-  return file;
-}
-
 const agent = new Agent({ keepAlive: true });
-
-function send(
-  base: string,
-  method: string,
-  path: string,
-  body?: Uint8Array,
-  json?: unknown,
-): Promise<{ status: number; json: any }> {
-  return new Promise((ok, fail) => {
-    const data = json !== undefined ? Buffer.from(JSON.stringify(json)) : body;
-    const req = request(
-      base + path,
-      {
-        method,
-        agent,
-        headers: {
-          "Content-Type": json !== undefined ? "application/json" : "application/octet-stream",
-          "Content-Length": data ? data.length : 0,
-        },
-      },
-      (res: IncomingMessage) => {
-        const parts: Buffer[] = [];
-        res.on("data", (c: Buffer) => parts.push(c));
-        res.on("end", () => {
-          const text = Buffer.concat(parts).toString();
-          ok({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : null });
-        });
-      },
-    );
-    req.on("error", fail);
-    req.end(data);
-  });
-}
 
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), "vitv-upload-bench-"));
@@ -84,25 +38,22 @@ async function main(): Promise<void> {
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const file = makeFile();
+  const file = clipOfSize(TOTAL);
 
   const chunked = async () => {
-    const start = await send(base, "POST", "/api/uploads", undefined, { name: "bench.mp4", size: TOTAL });
+    const start = await send(agent, `${base}/api/uploads`, "POST", { json: { name: "bench.mp4", size: TOTAL } });
     let offset = 0;
     for (;;) {
-      const r = await send(
-        base,
-        "PUT",
-        `/api/uploads/${start.json.id}?offset=${offset}`,
-        file.subarray(offset, offset + CHUNK),
-      );
+      const r = await send(agent, `${base}/api/uploads/${start.json.id}?offset=${offset}`, "PUT", {
+        bytes: file.subarray(offset, offset + CHUNK),
+      });
       if (r.status !== 200) throw new Error(`chunk answered ${r.status}`);
       offset = r.json.offset;
       if (r.json.done) return;
     }
   };
   const raw = async () => {
-    const r = await send(base, "PUT", "/raw", file);
+    const r = await send(agent, `${base}/raw`, "PUT", { bytes: file });
     if (r.status !== 200) throw new Error(`raw PUT answered ${r.status}`);
   };
   const timed = async (run: () => Promise<void>) => {
