@@ -20,7 +20,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mediaIdOf } from "./media.js";
 import { NO_SPACE } from "./space.js";
-import { call, type Fleet, fleet, mutate, paddedClip, setup, until } from "./testkit.js";
+import { type Child, call, type Fleet, fleet, mutate, PASS, paddedClip, setup, spawnAgent, until } from "./testkit.js";
 
 const MiB = 1024 * 1024;
 const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
@@ -185,6 +185,37 @@ describe.skipIf(!asRoot)("a full disk", () => {
       release();
       peer.closeAllConnections();
       await new Promise<void>((ok) => peer.close(() => ok()));
+    }
+  });
+
+  it.each([
+    { end: "killed (a crash, a power cut)", signal: "SIGKILL" as const },
+    { end: "stopped", signal: "SIGTERM" as const },
+  ])("lets an agent $end start again on it and serve what it holds", { timeout: 60_000 }, async ({ signal }) => {
+    const data = join(mnt, "box");
+    let agent: Child | null = await spawnAgent(data);
+    try {
+      const login = { user: "patron", pass: PASS, remember: true };
+      const { token } = (await call(agent.url, "POST", "/api/setup-account", { body: login })).json;
+      const up = await call(agent.url, "POST", "/api/uploads", { token, body: { name: "a.mp4", size: CLIP.length } });
+      const put = await call(agent.url, "PUT", `/api/uploads/${up.json.id}?offset=0`, { token, raw: CLIP });
+      const id = put.json.media.id;
+      const site = readFileSync(join(data, "site.json"));
+      await agent.kill(signal);
+      fill(mnt);
+      agent = await spawnAgent(data, agent.port);
+      expect((await call(agent.url, "GET", "/api/ping")).json.claimed).toBe(true);
+      const media = await fetch(`${agent.url}/api/media/${id}`, { headers: { Authorization: `Bearer ${token}` } });
+      expect(sha(Buffer.from(await media.arrayBuffer()))).toEqual(sha(CLIP));
+      expect(readFileSync(join(data, "site.json"))).toEqual(site);
+      // the folder is still its alone
+      const second = await spawnAgent(data).then(
+        (c) => c.kill(),
+        (e: Error) => e.message,
+      );
+      expect(second).toContain("in use by another Vitrano.TV agent");
+    } finally {
+      await agent?.kill();
     }
   });
 });

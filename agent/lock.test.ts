@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -12,6 +12,9 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+/** The pid the lock names: 0 once released. */
+const holderPid = () => JSON.parse(readFileSync(join(dir, LOCK_FILE), "utf8")).pid;
+
 /** The pid of a process that has ended. */
 function deadPid(): number {
   const r = spawnSync(process.execPath, ["-e", "console.log(process.pid)"], { encoding: "utf8" });
@@ -21,12 +24,12 @@ function deadPid(): number {
 describe("the data folder's lock", () => {
   it("is held by one owner at a time and free again once released", () => {
     const release = lockDataFolder(dir);
-    expect(JSON.parse(readFileSync(join(dir, LOCK_FILE), "utf8")).pid).toBe(process.pid);
+    expect(holderPid()).toBe(process.pid);
     expect(() => lockDataFolder(dir)).toThrow(DataLockedError);
     // the refused attempt leaves the owner's lock and nothing else
     expect(readdirSync(dir)).toEqual([LOCK_FILE]);
     release();
-    expect(existsSync(join(dir, LOCK_FILE))).toBe(false);
+    expect(holderPid()).toBe(0);
     lockDataFolder(dir)();
   });
 
@@ -37,16 +40,24 @@ describe("the data folder's lock", () => {
   ])("is taken over when it was left $left", ({ lock }) => {
     writeFileSync(join(dir, LOCK_FILE), JSON.stringify(lock()));
     const release = lockDataFolder(dir);
-    expect(JSON.parse(readFileSync(join(dir, LOCK_FILE), "utf8")).pid).toBe(process.pid);
+    expect(holderPid()).toBe(process.pid);
     release();
+  });
+
+  it("sweeps the asides of owners that died before removing them, and only theirs", () => {
+    const dead = `.${LOCK_FILE}.${deadPid()}.1`;
+    const live = `.${LOCK_FILE}.${process.ppid}.1`;
+    for (const n of [dead, live]) writeFileSync(join(dir, n), "{}");
+    lockDataFolder(dir)();
+    expect(readdirSync(dir).sort()).toEqual([live, LOCK_FILE].sort());
   });
 
   it("is taken over when it is unreadable", () => {
     writeFileSync(join(dir, LOCK_FILE), "{half");
     const release = lockDataFolder(dir);
-    expect(JSON.parse(readFileSync(join(dir, LOCK_FILE), "utf8")).pid).toBe(process.pid);
+    expect(holderPid()).toBe(process.pid);
     release();
-    expect(existsSync(join(dir, LOCK_FILE))).toBe(false);
+    expect(holderPid()).toBe(0);
   });
 });
 
@@ -62,16 +73,16 @@ describe("the agent's command line", () => {
       expect(second.output()).toContain("in use by another Vitrano.TV agent");
       expect(second.output()).toContain(String(first.proc.pid));
       expect((await fetch(`${first.url}/api/ping`)).ok).toBe(true);
-      expect(JSON.parse(readFileSync(join(dir, LOCK_FILE), "utf8")).pid).toBe(first.proc.pid);
+      expect(holderPid()).toBe(first.proc.pid);
       expect(readdirSync(dir).sort()).toEqual(site);
     } finally {
       await first.kill();
     }
     // killed, it left its lock; the next agent takes the folder over
     const next = await spawnAgent(dir);
-    expect(JSON.parse(readFileSync(join(dir, LOCK_FILE), "utf8")).pid).toBe(next.proc.pid);
+    expect(holderPid()).toBe(next.proc.pid);
     await next.kill("SIGTERM");
-    expect(existsSync(join(dir, LOCK_FILE))).toBe(false);
+    expect(holderPid()).toBe(0);
   });
 
   it.each([

@@ -1,6 +1,17 @@
 // One agent per data folder: a lock file names the process that owns the folder.
-import { linkSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  ftruncateSync,
+  linkSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
 import { join } from "node:path";
+import { isNoSpace } from "./space.js";
 
 export const LOCK_FILE = "agent.lock";
 
@@ -64,20 +75,23 @@ function holderOf(file: string): Holder | null {
 }
 
 /**
- * Takes the folder for this process, or throws DataLockedError naming the live owner. The lock appears whole
- * (written aside, then linked in place, which fails if it exists); one left by a dead process is taken over.
- * Returns the release.
+ * A released lock stays, naming nobody: a folder whose agent stopped keeps the lock's block, so that the next
+ * agent can take it even on a full disk.
  */
-export function lockDataFolder(dir: string): () => void {
-  const file = join(dir, LOCK_FILE);
-  const mine: Holder = { pid: process.pid, boot: bootId(), start: startOf(process.pid) };
+const FREE = JSON.stringify({ pid: 0 });
+
+/** `.agent.lock.<pid>.<ms>`: the lock as written aside before it is linked in place. */
+const ASIDE = /^\.agent\.lock\.(\d+)\.\d+$/;
+
+/** The lock appears whole: written aside, then linked in place, which fails if it exists. */
+function takeByLink(dir: string, file: string, text: string): void {
   const aside = join(dir, `.${LOCK_FILE}.${process.pid}.${Date.now()}`);
-  writeFileSync(aside, JSON.stringify(mine));
   try {
+    writeFileSync(aside, text);
     for (let tries = 0; ; tries++) {
       try {
         linkSync(aside, file);
-        break;
+        return;
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code !== "EEXIST" || tries > 2) throw e;
       }
@@ -88,11 +102,55 @@ export function lockDataFolder(dir: string): () => void {
   } finally {
     rmSync(aside, { force: true });
   }
+}
+
+/**
+ * A full disk has no room for a new file's bytes, but a lock left by a dead owner already has its block: it is
+ * written over. Where there is no lock (a folder never used), an empty one may be all the disk takes.
+ */
+function takeInPlace(dir: string, file: string, text: string): void {
+  const holder = holderOf(file);
+  if (holder && alive(holder)) throw new DataLockedError(dir, holder.pid);
+  overwrite(file, text, holder ? "r+" : "wx");
+}
+
+/** Writes over the file's bytes, which on a full disk still fit the block it has; nothing but ENOSPC is let by. */
+function overwrite(file: string, text: string, flags: "r+" | "wx"): void {
+  const fd = openSync(file, flags);
+  try {
+    writeSync(fd, text, 0);
+    ftruncateSync(fd, Buffer.byteLength(text));
+  } catch (e) {
+    if (!isNoSpace(e)) throw e;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Takes the folder for this process, or throws DataLockedError naming the live owner. One left by a dead process
+ * is taken over, also on a full disk, so that a box restarted then still plays. Returns the release.
+ */
+export function lockDataFolder(dir: string): () => void {
+  const file = join(dir, LOCK_FILE);
+  const mine: Holder = { pid: process.pid, boot: bootId(), start: startOf(process.pid) };
+  const text = JSON.stringify(mine);
+  try {
+    takeByLink(dir, file, text);
+  } catch (e) {
+    if (!isNoSpace(e)) throw e;
+    takeInPlace(dir, file, text);
+  }
+  // asides of owners that died between writing and removing them (a power cut)
+  for (const name of readdirSync(dir)) {
+    const pid = Number(ASIDE.exec(name)?.[1]);
+    if (pid && !alive({ pid, boot: null, start: null })) rmSync(join(dir, name), { force: true });
+  }
   let released = false;
   return () => {
     if (released) return;
     released = true;
     const holder = holderOf(file);
-    if (holder?.pid === process.pid && holder.start === mine.start) rmSync(file, { force: true });
+    if (holder?.pid === process.pid && holder.start === mine.start) overwrite(file, FREE, "r+");
   };
 }

@@ -7,6 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { fileURLToPath } from "node:url";
+import { isNoSpace } from "../agent/space.js";
 import { NoAnswer, pipeCdp } from "./cdp.js";
 import { chromiumPath, killKiosk, spawnKiosk } from "./chrome.js";
 import { createLog, type Log } from "./log.js";
@@ -40,15 +41,21 @@ function portOf(name: string, fallback: number | null): number | null {
   return n;
 }
 
-/** The folder must exist or be made, and take a file: the agent, the log and the browser profile live there. */
-function writableData(dir: string): void {
+/**
+ * The folder must exist or be made, and take a file: the agent, the log and the browser profile live there. A
+ * full disk is no reason to stay dark: the box plays what it holds, and the agent says the disk is full.
+ */
+function writableData(dir: string): boolean {
   const probe = join(dir, `.box-write-test-${process.pid}`);
   try {
     mkdirSync(dir, { recursive: true });
     writeFileSync(probe, "ok");
-    rmSync(probe);
+    return true;
   } catch (e: any) {
+    if (isNoSpace(e)) return false;
     fail(`--data: cannot write to "${dir}" (${e.code ?? e.message}); choose a folder this user may write to`);
+  } finally {
+    rmSync(probe, { force: true });
   }
 }
 
@@ -109,7 +116,7 @@ try {
 } catch (e: any) {
   fail(e.message);
 }
-writableData(data);
+const room = writableData(data);
 
 const log: Log = createLog(join(data, "box.log"));
 const host = flag("host") ?? "127.0.0.1";
@@ -255,6 +262,7 @@ log(`Vitrano.TV box starting: agent on ${agentUrl}, player ${playerUrl}${headles
 log(`  data in ${data}, browser ${chrome}${debugPort !== null ? `, DevTools on 127.0.0.1:${debugPort}` : ""}`);
 if (pageHost !== "127.0.0.1")
   log(`the agent listens on ${host} only, so the player opens as a thin client; --host 0.0.0.0 keeps it local`);
+if (!room) log(`the disk of ${data} is full: playing what is stored; new files wait until there is room`);
 keepAwake();
 const box = supervise({ startAgent, pingAgent, startBrowser, log }, playerUrl);
 for (const sig of ["SIGINT", "SIGTERM"] as const)

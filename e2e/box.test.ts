@@ -260,6 +260,7 @@ describe.skipIf(!asRoot)("a TV box whose disk fills up", () => {
   const disk = tmp("box-disk");
   const data = join(disk, "data");
   const ballast = join(disk, "ballast");
+  const now = () => tree(box.proc.pid!);
 
   beforeAll(async () => {
     mountTmpfs(disk, "64m");
@@ -307,6 +308,23 @@ describe.skipIf(!asRoot)("a TV box whose disk fills up", () => {
     expect(after.name).toBe("Yer açıldı");
     expect(JSON.parse(readFileSync(join(data, "site.json"), "utf8")).rev).toBe(after.rev);
     await playing(screen, 20000);
+  });
+
+  it("comes back from a killed agent, a killed browser and a power cut while the disk is full, and plays", async () => {
+    fillDisk(ballast);
+    const first = tree(box.proc.pid!);
+    signal([first.agent!], "SIGKILL");
+    await until("a new agent", async () => now().agent !== first.agent && (await answers(box)), 20000);
+    signal([now().browser!], "SIGKILL");
+    await until("a new browser", () => now().browser !== undefined && now().browser !== first.browser, 20000);
+    await playing(screen, 20000);
+    // the power goes: the whole box starts again on the full disk
+    signal(now().all, "SIGKILL");
+    box = startBox({ port: box.port, debugPort: box.debugPort, data, dist: DIST, root: ROOT });
+    await until("the agent after the cut", () => answers(box), 20000);
+    await playing(screen, 20000);
+    expect(box.output()).not.toMatch(/could not start|cannot write/);
+    rmSync(ballast);
   });
 });
 
