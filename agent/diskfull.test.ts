@@ -2,17 +2,7 @@
 
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import {
-  closeSync,
-  mkdtempSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  rmdirSync,
-  rmSync,
-  statfsSync,
-  writeSync,
-} from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmdirSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -20,7 +10,19 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mediaIdOf } from "./media.js";
 import { NO_SPACE } from "./space.js";
-import { type Child, call, type Fleet, fleet, mutate, PASS, paddedClip, setup, spawnAgent, until } from "./testkit.js";
+import {
+  type Child,
+  call,
+  type Fleet,
+  fillDisk,
+  fleet,
+  mutate,
+  PASS,
+  paddedClip,
+  setup,
+  spawnAgent,
+  until,
+} from "./testkit.js";
 
 const MiB = 1024 * 1024;
 const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
@@ -30,25 +32,8 @@ const sha = (b: Uint8Array) => createHash("sha256").update(b).digest();
 /** A playable MP4 of `size` bytes: the clip and a `free` box filling the rest. */
 const mp4Of = (size: number) => paddedClip(size - CLIP.length, 0x5a);
 
-/** Takes every free byte of the disk under `dir` but `leave`, as another program filling the disk would. */
-function fill(dir: string, leave = 0): string {
-  const path = join(dir, `filler-${Date.now()}`);
-  const fd = openSync(path, "w");
-  const piece = Buffer.alloc(256 * 1024, 1);
-  try {
-    for (;;) {
-      const s = statfsSync(dir);
-      const free = s.bavail * s.bsize - leave;
-      if (free <= 0) break;
-      writeSync(fd, piece, 0, Math.min(piece.length, free));
-    }
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== "ENOSPC") throw e;
-  } finally {
-    closeSync(fd);
-  }
-  return path;
-}
+/** Takes every free byte of the disk under `dir` but `leave`. */
+const fill = (dir: string, leave = 0) => fillDisk(join(dir, `filler-${Date.now()}`), leave);
 
 const asRoot = process.getuid?.() === 0;
 let mnt = "";

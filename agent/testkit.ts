@@ -1,7 +1,7 @@
 // Helpers for the agent tests: agents in this process on free loopback ports, with temporary data folders.
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statfsSync, writeSync } from "node:fs";
 import { request } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -238,6 +238,25 @@ export function paddedClip(box: number, fill?: number): Buffer {
   free.writeUInt32BE(box, 0);
   free.write("free", 4, "latin1");
   return Buffer.concat([clip, free]);
+}
+
+/** Writes `file` until the disk under it has only `leave` bytes free, as another program filling the disk would. */
+export function fillDisk(file: string, leave = 0): string {
+  const fd = openSync(file, "w");
+  const piece = Buffer.alloc(256 * 1024, 0x5a);
+  try {
+    for (;;) {
+      const s = statfsSync(file);
+      const free = s.bavail * s.bsize - leave;
+      if (free <= 0) break;
+      writeSync(fd, piece, 0, Math.min(piece.length, free));
+    }
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "ENOSPC") throw e;
+  } finally {
+    closeSync(fd);
+  }
+  return file;
 }
 
 export function freePort(): Promise<number> {

@@ -1,7 +1,9 @@
+import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fillDisk } from "../agent/testkit.js";
 import { type KioskOptions, kioskArgs, markCleanExit } from "./chrome.js";
 
 const base: KioskOptions = {
@@ -62,5 +64,20 @@ describe("a profile left by a killed browser", () => {
     expect(prefs.profile.exit_type).toBe("Normal");
     expect(prefs.profile.exited_cleanly).toBe(true);
     expect(prefs).toMatchObject(kept);
+  });
+
+  it.skipIf(process.getuid?.() !== 0)("keeps its settings whole when the disk is full", () => {
+    dir = mkdtempSync(join(tmpdir(), "vitv-kiosk-"));
+    execFileSync("mount", ["-t", "tmpfs", "-o", "size=1m", "tmpfs", dir]);
+    try {
+      const prefs = JSON.stringify({ profile: { name: "TV", exit_type: "Crashed" }, homepage: "x".repeat(8192) });
+      mkdirSync(join(dir, "Default"));
+      writeFileSync(join(dir, "Default", "Preferences"), prefs);
+      fillDisk(join(dir, "ballast"));
+      markCleanExit(dir);
+      expect(readFileSync(join(dir, "Default", "Preferences"), "utf8")).toBe(prefs);
+    } finally {
+      execFileSync("umount", [dir]);
+    }
   });
 });

@@ -1,7 +1,8 @@
 // Chromium for the TV box and for every browser test: where it is, the flags that keep it quiet, and a kiosk start.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
+import { writeFileAtomic } from "../agent/store.js";
 
 const NO_CHROMIUM =
   "Chromium not found: install it (on Debian: apt-get install chromium) or set CHROME_PATH to the browser program";
@@ -101,8 +102,8 @@ export function markCleanExit(profile: string): void {
   }
   prefs.profile = { ...(prefs.profile ?? {}), exit_type: "Normal", exited_cleanly: true };
   try {
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(file, JSON.stringify(prefs));
+    // written aside and renamed: a full disk leaves the old file, not a cut one the browser would reset
+    writeFileAtomic(file, Buffer.from(JSON.stringify(prefs)));
   } catch {
     // a full disk must not keep the screen dark: at worst the bubble shows
   }

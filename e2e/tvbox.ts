@@ -1,10 +1,13 @@
 // Kit for the TV box as it runs behind a TV: real `npm run tv` processes, their process tree, and the screen as
 // seen through the browser's DevTools port. No vitest here, so the chaos benchmark uses it too.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { inflateSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { outputOf } from "../agent/testkit.js";
+
+export { fillDisk } from "../agent/testkit.js";
+
 import { watchRoutes } from "./browser.js";
 
 export interface Box {
@@ -126,24 +129,6 @@ export function unmount(dir: string): void {
     // not mounted
   }
   rmSync(dir, { recursive: true, force: true });
-}
-
-/** Fills the disk that holds `file` to the last byte; delete `file` to give the room back. */
-export function fillDisk(file: string): void {
-  const fd = openSync(file, "w");
-  try {
-    // big chunks first, then smaller ones for what is left
-    for (const size of [1 << 20, 1 << 12, 1]) {
-      const chunk = Buffer.alloc(size, 0x5a);
-      try {
-        for (;;) writeSync(fd, chunk);
-      } catch (e: any) {
-        if (e.code !== "ENOSPC") throw e;
-      }
-    }
-  } finally {
-    closeSync(fd);
-  }
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
