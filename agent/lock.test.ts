@@ -1,10 +1,10 @@
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DataLockedError, LOCK_FILE, lockDataFolder } from "./lock.js";
-import { freePort, runAgent, spawnAgent } from "./testkit.js";
+import { BOX_LOCK_FILE, DataLockedError, LOCK_FILE, lockDataFolder } from "./lock.js";
+import { freePort, runAgent, spawnAgent, until } from "./testkit.js";
 
 let dir: string;
 beforeEach(() => {
@@ -33,6 +33,16 @@ describe("the data folder's lock", () => {
     lockDataFolder(dir)();
   });
 
+  it("keeps the box's lock apart from its agent's, and says which one refused", () => {
+    const box = lockDataFolder(dir, BOX_LOCK_FILE, "box");
+    const agent = lockDataFolder(dir);
+    expect(() => lockDataFolder(dir, BOX_LOCK_FILE, "box")).toThrow(
+      `in use by another Vitrano.TV box (process ${process.pid})`,
+    );
+    agent();
+    box();
+  });
+
   it.each([
     { left: "by a process that died (a power cut, a kill -9)", lock: () => ({ pid: deadPid() }) },
     { left: "in another boot", lock: () => ({ pid: process.pid, boot: "another-boot" }) },
@@ -42,6 +52,19 @@ describe("the data folder's lock", () => {
     const release = lockDataFolder(dir);
     expect(holderPid()).toBe(process.pid);
     release();
+  });
+
+  it("is taken over from a killed owner not yet reaped (a zombie, whose parent died with it)", async () => {
+    // `true` ends at once; its parent becomes `sleep`, which never reaps it
+    const parent = spawn("sh", ["-c", "true & echo $!; exec sleep 5"], { stdio: ["ignore", "pipe", "ignore"] });
+    try {
+      const pid = Number(await new Promise<string>((ok) => parent.stdout.once("data", (d) => ok(String(d)))));
+      await until(() => readFileSync(`/proc/${pid}/stat`, "utf8").includes(") Z "), 5000, "the zombie");
+      writeFileSync(join(dir, LOCK_FILE), JSON.stringify({ pid }));
+      lockDataFolder(dir)();
+    } finally {
+      parent.kill("SIGKILL");
+    }
   });
 
   it("sweeps the asides of owners that died before removing them, and only theirs", () => {

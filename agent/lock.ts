@@ -1,4 +1,4 @@
-// One agent per data folder: a lock file names the process that owns the folder.
+// One agent per data folder, and one TV box: a lock file names the process that owns the folder.
 import {
   closeSync,
   ftruncateSync,
@@ -10,18 +10,21 @@ import {
   writeFileSync,
   writeSync,
 } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { isNoSpace } from "./space.js";
 
 export const LOCK_FILE = "agent.lock";
+/** The box's own: its agent may be away for a while, and a second box must not start its browser meanwhile. */
+export const BOX_LOCK_FILE = "box.lock";
 
-/** Another live agent (or box) owns the folder. */
+/** Another live agent or box owns the folder. */
 export class DataLockedError extends Error {
   constructor(
     readonly dir: string,
     readonly pid: number,
+    what = "agent",
   ) {
-    super(`The data folder ${dir} is in use by another Vitrano.TV agent (process ${pid}); stop it first.`);
+    super(`The data folder ${dir} is in use by another Vitrano.TV ${what} (process ${pid}); stop it first.`);
   }
 }
 
@@ -43,11 +46,13 @@ function readText(file: string): string | null {
 
 const bootId = () => readText("/proc/sys/kernel/random/boot_id");
 
-/** Field 22 of /proc/<pid>/stat; the name before it may hold spaces, so counting starts after its ")". */
-function startOf(pid: number): string | null {
+/** The fields of /proc/<pid>/stat after the name, which may hold spaces: [0] is the state, [19] the start time. */
+function statOf(pid: number): string[] | null {
   const stat = readText(`/proc/${pid}/stat`);
-  return stat ? (stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19] ?? null) : null;
+  return stat ? stat.slice(stat.lastIndexOf(")") + 2).split(" ") : null;
 }
+
+const startOf = (pid: number): string | null => statOf(pid)?.[19] ?? null;
 
 function alive(h: Holder): boolean {
   if (!Number.isInteger(h.pid) || h.pid <= 0) return false;
@@ -59,7 +64,10 @@ function alive(h: Holder): boolean {
     // EPERM: it lives, under another user
     if ((e as NodeJS.ErrnoException).code !== "EPERM") return false;
   }
-  const start = startOf(h.pid);
+  const stat = statOf(h.pid);
+  // killed, but not yet reaped by a parent that died with it: a zombie holds nothing
+  if (stat && (stat[0] === "Z" || stat[0] === "X")) return false;
+  const start = stat?.[19] ?? null;
   return !(h.start && start && h.start !== start);
 }
 
@@ -80,12 +88,12 @@ function holderOf(file: string): Holder | null {
  */
 const FREE = JSON.stringify({ pid: 0 });
 
-/** `.agent.lock.<pid>.<ms>`: the lock as written aside before it is linked in place. */
-const ASIDE = /^\.agent\.lock\.(\d+)\.\d+$/;
+/** `.<lock>.<pid>.<ms>`: a lock as written aside before it is linked in place. */
+const ASIDE = /^\.(?:agent|box)\.lock\.(\d+)\.\d+$/;
 
 /** The lock appears whole: written aside, then linked in place, which fails if it exists. */
-function takeByLink(dir: string, file: string, text: string): void {
-  const aside = join(dir, `.${LOCK_FILE}.${process.pid}.${Date.now()}`);
+function takeByLink(dir: string, file: string, text: string, what: string): void {
+  const aside = join(dir, `.${basename(file)}.${process.pid}.${Date.now()}`);
   try {
     writeFileSync(aside, text);
     for (let tries = 0; ; tries++) {
@@ -96,7 +104,7 @@ function takeByLink(dir: string, file: string, text: string): void {
         if ((e as NodeJS.ErrnoException).code !== "EEXIST" || tries > 2) throw e;
       }
       const holder = holderOf(file);
-      if (holder && alive(holder)) throw new DataLockedError(dir, holder.pid);
+      if (holder && alive(holder)) throw new DataLockedError(dir, holder.pid, what);
       rmSync(file, { force: true });
     }
   } finally {
@@ -108,9 +116,9 @@ function takeByLink(dir: string, file: string, text: string): void {
  * A full disk has no room for a new file's bytes, but a lock left by a dead owner already has its block: it is
  * written over. Where there is no lock (a folder never used), an empty one may be all the disk takes.
  */
-function takeInPlace(dir: string, file: string, text: string): void {
+function takeInPlace(dir: string, file: string, text: string, what: string): void {
   const holder = holderOf(file);
-  if (holder && alive(holder)) throw new DataLockedError(dir, holder.pid);
+  if (holder && alive(holder)) throw new DataLockedError(dir, holder.pid, what);
   overwrite(file, text, holder ? "r+" : "wx");
 }
 
@@ -131,15 +139,15 @@ function overwrite(file: string, text: string, flags: "r+" | "wx"): void {
  * Takes the folder for this process, or throws DataLockedError naming the live owner. One left by a dead process
  * is taken over, also on a full disk, so that a box restarted then still plays. Returns the release.
  */
-export function lockDataFolder(dir: string): () => void {
-  const file = join(dir, LOCK_FILE);
+export function lockDataFolder(dir: string, name = LOCK_FILE, what = "agent"): () => void {
+  const file = join(dir, name);
   const mine: Holder = { pid: process.pid, boot: bootId(), start: startOf(process.pid) };
   const text = JSON.stringify(mine);
   try {
-    takeByLink(dir, file, text);
+    takeByLink(dir, file, text, what);
   } catch (e) {
     if (!isNoSpace(e)) throw e;
-    takeInPlace(dir, file, text);
+    takeInPlace(dir, file, text, what);
   }
   // asides of owners that died between writing and removing them (a power cut)
   for (const name of readdirSync(dir)) {

@@ -7,6 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { fileURLToPath } from "node:url";
+import { BOX_LOCK_FILE, DataLockedError, lockDataFolder } from "../agent/lock.js";
 import { isNoSpace } from "../agent/space.js";
 import { NoAnswer, pipeCdp } from "./cdp.js";
 import { chromiumPath, killKiosk, spawnKiosk } from "./chrome.js";
@@ -18,9 +19,9 @@ const AGENT_FLAGS = ["host", "relay", "peers", "name"];
 const TAIL_BYTES = 4096;
 const AGENT_STOP_MS = 5000;
 
-function fail(text: string): never {
+function fail(text: string, code = 2): never {
   console.error(text);
-  process.exit(2);
+  process.exit(code);
 }
 
 const args = process.argv.slice(2);
@@ -117,6 +118,14 @@ try {
   fail(e.message);
 }
 const room = writableData(data);
+let unlock: () => void;
+try {
+  unlock = lockDataFolder(data, BOX_LOCK_FILE, "box");
+} catch (e: any) {
+  // a second box would start a second browser on the first one's profile, and an agent refused again and again
+  if (e instanceof DataLockedError) fail(e.message, 3);
+  fail(`--data: cannot take "${data}" (${e.code ?? e.message})`);
+}
 
 const log: Log = createLog(join(data, "box.log"));
 const host = flag("host") ?? "127.0.0.1";
@@ -268,5 +277,8 @@ const box = supervise({ startAgent, pingAgent, startBrowser, log }, playerUrl);
 for (const sig of ["SIGINT", "SIGTERM"] as const)
   process.on(sig, () => {
     log(`${sig}: stopping the browser and the agent`);
-    box.stop().then(() => process.exit(0));
+    box.stop().then(() => {
+      unlock();
+      process.exit(0);
+    });
   });

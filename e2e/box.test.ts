@@ -222,6 +222,21 @@ describe("a TV box that keeps playing", () => {
     expect(log()).toMatch(/agent ended \(signal SIGKILL\) after \d+ s, crash 1 in a row; starting it again in 1 s/);
   });
 
+  it("a second box on the same data folder is refused, and the first plays on untouched", async () => {
+    const before = now();
+    const r = tv(["--headless", "--port", String(await freePort()), "--data", data]);
+    expect(r.status, r.out).toBe(3);
+    expect(r.out).toContain(`in use by another Vitrano.TV box (process ${before.box})`);
+    expect(now().browser).toBe(before.browser);
+    expect(now().agent).toBe(before.agent);
+    // no second page opened in the first box's browser
+    const pages = (await (await fetch(`http://127.0.0.1:${box.debugPort}/json/list`)).json()).filter(
+      (t: { type: string }) => t.type === "page",
+    );
+    expect(pages).toHaveLength(1);
+    await playing(screen, 20000);
+  });
+
   it("a page sent away from the player is brought back once it answers", async () => {
     await screen.run(() => {
       location.href = "http://127.0.0.1:1/";
