@@ -78,4 +78,7 @@ try {
 console.log(`Vitrano.TV agent listening on ${agent.url}`);
 console.log(`  owner panel: ${agent.url}/patron/`);
 console.log(`  player:      ${agent.url}/player/`);
-for (const sig of ["SIGINT", "SIGTERM"] as const) process.on(sig, () => agent.close().then(() => process.exit(0)));
+const stop = () => agent.close().then(() => process.exit(0));
+for (const sig of ["SIGINT", "SIGTERM"] as const) process.on(sig, stop);
+// started by a TV box: its supervisor gone (killed), the next one must find the folder and the port free
+if (process.send) process.on("disconnect", stop);

@@ -159,7 +159,8 @@ function onExit(child: ChildProcess): Proc["onExit"] {
 }
 
 function startAgent(): Proc {
-  const child = spawn(process.execPath, [agentMain, ...agentArgs], { stdio: ["ignore", "pipe", "pipe"] });
+  // the IPC channel ends with this process: an agent left without its supervisor stops, freeing the folder
+  const child = spawn(process.execPath, [agentMain, ...agentArgs], { stdio: ["ignore", "pipe", "pipe", "ipc"] });
   child.on("error", (e) => log(`agent could not start: ${e.message}`));
   keepTail(child.stdout, (l) => log(`agent: ${l}`));
   const tail = keepTail(child.stderr, (l) => log(`agent: ${l}`));

@@ -152,6 +152,15 @@ async function playList(box: Box, screen: Screen): Promise<{ token: string; ids:
   return { token, ids };
 }
 
+/** The process is there and not a zombie. */
+function running(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, "utf8"));
+  } catch {
+    return false;
+  }
+}
+
 const idOf = (bytes: Buffer) => mediaIdOf(createHash("sha256").update(bytes).digest());
 
 /** The media folder's files by name, leaving out the folder of damaged ones set aside. */
@@ -255,14 +264,17 @@ describe("a TV box that keeps playing", () => {
     expect(log()).toMatch(/restarting the browser: the page has not answered for 20 s/);
     await playing(screen, 20000);
     // the stopped renderers went with their browser
-    const left = before.renderers.filter((pid) => {
-      try {
-        return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, "utf8"));
-      } catch {
-        return false;
-      }
-    });
-    expect(left).toEqual([]);
+    expect(before.renderers.filter(running)).toEqual([]);
+  });
+
+  it("a supervisor killed on its own takes its browser and agent with it, and the next box plays", async () => {
+    const before = now();
+    signal([before.box!], "SIGKILL");
+    await until("the browser and the agent gone", () => ![before.agent!, before.browser!].some(running), 15000);
+    box = startBox({ port: box.port, debugPort: box.debugPort, data, dist: DIST, root: ROOT });
+    await until("the next box's agent", () => answers(box), 20000);
+    await playing(screen, 30000);
+    expect(box.output()).not.toContain("in use by another");
   });
 });
 
