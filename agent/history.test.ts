@@ -25,11 +25,18 @@ async function pair(): Promise<{ a: Agent; b: Agent; token: string }> {
 /** Takes the link between the agents away: neither calls the other until `heal`. */
 async function cut(agents: Agent[]): Promise<() => void> {
   const saved = agents.map((x) => [...x.core.state.peers]);
-  for (const x of agents) x.core.state.peers = [];
+  for (const x of agents) {
+    x.core.state.peers = [];
+    // nor learns the other's address again from a push that was already on its way
+    x.core.addPeer = () => {};
+  }
   // a pull already on its way when the link went is answered still
   await new Promise((r) => setTimeout(r, 300));
   return () => {
-    for (const [i, x] of agents.entries()) x.core.state.peers.push(...saved[i]);
+    for (const [i, x] of agents.entries()) {
+      delete (x.core as { addPeer?: unknown }).addPeer;
+      x.core.state.peers.push(...saved[i]);
+    }
   };
 }
 
@@ -93,6 +100,48 @@ describe("copies changed apart", () => {
     heal();
     await until(() => converged([a, b]), 5000, "one head");
     for (const x of [a, b]) expect(x.core.doc!.playlists[0].name).toBe("B'nin");
+  });
+});
+
+describe("a panel's write that names the copy it was made on", () => {
+  /** Reads `from` as the panel does and writes the change to each of `to` in turn, naming the head it read. */
+  async function panelWrite(from: Agent, to: Agent[], token: string, change: (d: any) => void) {
+    const read = (await call(from.url, "GET", "/api/site", { token })).json;
+    const doc = structuredClone(read.site);
+    change(doc);
+    bump(doc, "panel", Date.now());
+    const answers = [];
+    for (const x of to)
+      answers.push((await call(x.url, "PUT", "/api/site", { token, body: { site: doc, base: read.head } })).status);
+    return answers;
+  }
+
+  it("is taken only while that copy is still the head, whatever its revision", async () => {
+    const a = await f.start();
+    const token = await setup(a);
+    const read = (await call(a.url, "GET", "/api/site", { token })).json;
+    expect(read.head).toBe(a.core.head);
+    await mutate(a.url, token, (d) => d.playlists.push(playlist("pl-1")));
+    // made on the older copy, at a revision far above the head's
+    const stale = { ...structuredClone(read.site), rev: read.site.rev + 5, updatedAt: Date.now() + 1000 };
+    const r = await call(a.url, "PUT", "/api/site", { token, body: { site: stale, base: read.head } });
+    expect(r.status).toBe(409);
+    expect(ids(a)).toEqual(["pl-1"]);
+    expect(await panelWrite(a, [a], token, (d) => d.playlists.push(playlist("pl-2")))).toEqual([200]);
+    expect(ids(a)).toEqual(["pl-1", "pl-2"]);
+  });
+
+  it("leaves a TV's change made apart to replication, which keeps both", async () => {
+    const { a, b, token } = await pair();
+    const heal = await cut([a, b]);
+    await mutate(a.url, token, (d) => d.playlists.push(playlist("pl-a")));
+    await mutate(b.url, token, (d) => d.playlists.push(playlist("pl-b")));
+    // the panel writes to B, then hands the same write to A, whose copy went its own way meanwhile: the write's
+    // revision is above A's, which alone would have let it replace A's change
+    expect(await panelWrite(b, [b, a], token, (d) => d.playlists.push(playlist("pl-p")))).toEqual([200, 409]);
+    heal();
+    await until(() => converged([a, b]), 5000, "one head");
+    for (const x of [a, b]) expect(ids(x)).toEqual(["pl-a", "pl-b", "pl-p"]);
   });
 });
 

@@ -366,8 +366,11 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     if (doc.siteId !== mine.siteId) throw new HttpError(400, "Bu işletmenin belgesi değil");
     // the panel hands each write to every TV; one that replication brought here first is already taken
     if (sameWrite(doc, mine)) return { ok: true, rev: mine.rev };
-    // only a write made on top of this copy may replace it; an older base never wins over a newer change
-    if (!(doc.rev > mine.rev) || !isNewer(doc, mine)) {
+    // only a write made on top of this copy may replace it; an older base never wins over a newer change. A write
+    // that names the copy it was made on (`base`, the head its read gave) must find it still the head: another
+    // TV's copy, even one that changed apart at a lower revision, is met by replication, which merges
+    const base = typeof body.base === "string" ? body.base : null;
+    if ((base !== null && base !== core.head) || !(doc.rev > mine.rev) || !isNewer(doc, mine)) {
       throw new HttpError(409, "Belge bu arada değişti; yeniden okuyun.", { rev: mine.rev });
     }
     doc.account = mine.account;
@@ -376,7 +379,8 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
     return { ok: true, rev: doc.rev };
   }
 
-  // `{"site":…}` around the document's shared text, made once per document, so its compressed copies last too
+  // `{"site":…,"head":…}` around the document's shared text, made once per document, so its compressed copies
+  // last too; the head goes back with the panel's write as its base
   let siteAnswer: { json: Buffer; answer: Buffer } | null = null;
   function sendSite(res: ServerResponse): void {
     const json = core.docJson();
@@ -385,7 +389,8 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       return;
     }
     if (siteAnswer?.json !== json) {
-      siteAnswer = { json, answer: Buffer.concat([Buffer.from('{"site":'), json, Buffer.from("}")]) };
+      const head = Buffer.from(`,"head":${JSON.stringify(core.head)}}`);
+      siteAnswer = { json, answer: Buffer.concat([Buffer.from('{"site":'), json, head]) };
     }
     sendJsonBytes(res, 200, siteAnswer.answer);
   }

@@ -724,6 +724,29 @@ describe("commands and devices", () => {
       });
   });
 
+  it("mutate names the copy it read in the write it hands every TV", async () => {
+    const site = doc([
+      { id: "A", no: 1, name: "" },
+      { id: "B", no: 2, name: "" },
+    ]);
+    const a = await scripted({
+      "GET /api/site": { status: 200, json: { site, head: "h-a" } },
+      "PUT /api/site": { status: 200, json: { ok: true } },
+    });
+    // B's copy went its own way: it refuses, and replication brings the write there
+    const b = await scripted({ "PUT /api/site": { status: 409, json: { error: "Belge bu arada değişti" } } });
+    const core = await freshCore({ addrs: { A: a.addr, B: b.addr }, siteCache: site });
+    const written = await core.mutate((d) => {
+      d.name = "Yeni ad";
+    });
+    expect(written?.name).toBe("Yeni ad");
+    await vi.waitFor(() => expect(b.seen.some((x) => x.method === "PUT")).toBe(true));
+    for (const hub of [a, b]) {
+      const put = hub.seen.find((x) => x.method === "PUT")!;
+      expect([put.body.base, put.body.site.name]).toEqual(["h-a", "Yeni ad"]);
+    }
+  });
+
   it("addDevice without hubs and approveClient refused", async () => {
     const core = await freshCore();
     await expect(core.addDevice("127.0.0.1:5")).rejects.toThrow("Kurulu bir televizyona ulaşılamadı.");

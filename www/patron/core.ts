@@ -565,11 +565,13 @@ export async function mutate(change: Change): Promise<SiteDoc | null> {
     if (!hubs.length) break;
     let base: SiteDoc | null = null;
     let baseHub = "";
+    let head: string | undefined;
     for (const hub of hubs) {
       const res = await api(hub, "GET", "/api/site");
       if (res.ok && res.json?.site) {
         base = normalizeDoc(res.json.site);
         baseHub = hub;
+        head = typeof res.json.head === "string" ? res.json.head : undefined;
         break;
       }
     }
@@ -579,9 +581,11 @@ export async function mutate(change: Change): Promise<SiteDoc | null> {
     // never behind the base, whatever this phone's clock says
     bump(doc, "panel", Math.max(env.now(), (Number(base.updatedAt) || 0) + 1));
     // one text for every TV: a document of thumbnails takes a while to write out; as ASCII bytes, which the
-    // browser sends as they are and the TV reads back as a plain copy
+    // browser sends as they are and the TV reads back as a plain copy. It names the copy it was made on: a TV
+    // whose copy is another (changed apart, or changed meanwhile) refuses it, and replication merges the two
     const { asciiJsonBytes } = await loadWriter();
-    const json = { raw: asciiJsonBytes({ site: doc }), headers: { "Content-Type": "application/json" } };
+    const raw = asciiJsonBytes(head === undefined ? { site: doc } : { site: doc, base: head });
+    const json = { raw, headers: { "Content-Type": "application/json" } };
     const res = await api(baseHub, "PUT", "/api/site", undefined, { ...json, timeout: PUT_BASE_TIMEOUT_MS });
     if (res.ok) {
       // the other TVs first; this phone's own copy and cache after
