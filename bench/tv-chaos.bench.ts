@@ -1,8 +1,10 @@
 // The TV box under chaos: a box playing short clips and a picture meets a fault every 30 s (agent killed, disk
-// full, a media file damaged, browser killed, page frozen for 30 s). The screen is sampled through DevTools every
-// 500 ms; a sample plays when it is neither black nor unchanged for longer than the longest item. Printed beside
-// the targets: the share of time played over the run (≥ 99.5 %), the share outside the recovery windows of browser
-// kills and freezes (≥ 99.9 %), and the longest recovery after a browser kill (≤ 8 s) and after a freeze (≤ 30 s).
+// full, a media file damaged, power cut, browser killed, page frozen for 30 s). A power cut kills every process of
+// the box at once, and the box is started again at once, as its unit's restart does. The screen is sampled through
+// DevTools every 500 ms; a sample plays when it is neither black nor unchanged for longer than the longest item.
+// Printed beside the targets: the share of time played over the run (≥ 99.5 %), the share outside the recovery
+// windows of browser kills and freezes (≥ 99.9 %; also printed with the power cuts' windows left out), and the
+// longest recovery after a browser kill (≤ 8 s), after a freeze began (≤ 30 s) and after a power cut (≤ 15 s).
 // Length: VITV_CHAOS_SECONDS or --seconds N (600). Disk-full faults need root (a tmpfs of its own); else skipped.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,8 +23,10 @@ const DAMAGE_MS = 25000;
 const PICTURE_S = 3;
 /** The longest item on screen is the picture; half a sample of slack on top. */
 const STILL_MS = PICTURE_S * 1000 + SAMPLE_MS;
-const TARGETS = { share: 99.5, outside: 99.9, browserKill: 8, freeze: 30 };
-const KINDS = ["agent kill", "disk full", "damaged file", "browser kill", "frozen page"] as const;
+const TARGETS = { share: 99.5, outside: 99.9, browserKill: 8, freeze: 30, powerCut: 15 };
+const KINDS = ["agent kill", "disk full", "damaged file", "power cut", "browser kill", "frozen page"] as const;
+/** Faults after which the screen is dark or still for a while by design; each has its recovery window. */
+const RECOVERING: readonly Kind[] = ["browser kill", "frozen page", "power cut"];
 type Kind = (typeof KINDS)[number];
 
 /** A small seeded generator, so two runs draw the same faults. */
@@ -57,14 +61,17 @@ async function main(): Promise<void> {
   const data = join(disk, "data");
   const port = await freePort();
   const peer = await startAgent({ args: ["--peers", `http://127.0.0.1:${port}`] });
-  const box = tv.startBox({
-    port,
-    debugPort: await freePort(),
-    data,
-    dist,
-    root: ROOT,
-    args: ["--peers", peer.url],
-  });
+  const debugPort = await freePort();
+  const boot = () =>
+    tv.startBox({
+      port,
+      debugPort,
+      data,
+      dist,
+      root: ROOT,
+      args: ["--peers", peer.url],
+    });
+  let box = boot();
   const screen = new tv.Screen(box.debugPort);
   const ballast = join(disk, "ballast");
   let timers: NodeJS.Timeout[] = [];
@@ -123,7 +130,10 @@ async function main(): Promise<void> {
     const strike = (kind: Kind): string | undefined => {
       const t = tv.tree(box.proc.pid!);
       if (kind === "agent kill") tv.signal(t.agent ? [t.agent] : [], "SIGKILL");
-      else if (kind === "browser kill") tv.signal(t.browser ? [t.browser] : [], "SIGKILL");
+      else if (kind === "power cut") {
+        tv.signal(t.all, "SIGKILL");
+        box = boot();
+      } else if (kind === "browser kill") tv.signal(t.browser ? [t.browser] : [], "SIGKILL");
       else if (kind === "frozen page") {
         tv.signal(t.renderers, "SIGSTOP");
         timers.push(setTimeout(() => tv.signal(t.renderers, "SIGCONT"), FREEZE_MS));
@@ -178,7 +188,7 @@ async function main(): Promise<void> {
       last = sig;
       samples.push({ at: now, ok });
       const open = faults[faults.length - 1];
-      if (ok && open && open.back === null && (open.kind === "browser kill" || open.kind === "frozen page")) {
+      if (ok && open && open.back === null && RECOVERING.includes(open.kind)) {
         // back once three samples in a row play
         const tail = samples.slice(-3);
         if (tail.length === 3 && tail.every((s) => s.ok && s.at >= open.at)) open.back = tail[0].at;
@@ -186,28 +196,26 @@ async function main(): Promise<void> {
       await tv.sleep(Math.max(0, tick + SAMPLE_MS - Date.now()));
     }
 
-    // time-weighted: each sample stands for the time since the one before
-    let played = 0;
-    let total = 0;
-    let playedOut = 0;
-    let totalOut = 0;
-    const windows = faults
-      .filter((f) => f.kind === "browser kill" || f.kind === "frozen page")
-      .map((f) => [f.at, f.back ?? f.at + FAULT_EVERY_MS] as const);
-    for (let i = 1; i < samples.length; i++) {
-      const dt = samples[i].at - samples[i - 1].at;
-      total += dt;
-      if (samples[i].ok) played += dt;
-      if (windows.some(([a, b]) => samples[i].at >= a && samples[i].at <= b)) continue;
-      totalOut += dt;
-      if (samples[i].ok) playedOut += dt;
-    }
-    const longest = (kind: Kind) =>
-      Math.max(
-        0,
-        ...faults.filter((f) => f.kind === kind).map((f) => ((f.back ?? f.at + FAULT_EVERY_MS) - f.at) / 1000),
-      );
-    // every stretch off the screen outside those windows, with the fault before it: where the rest went
+    const windowsOf = (kinds: readonly Kind[]) =>
+      faults.filter((f) => kinds.includes(f.kind)).map((f) => [f.at, f.back ?? f.at + FAULT_EVERY_MS] as const);
+    const windows = windowsOf(RECOVERING);
+    /** Time-weighted (each sample stands for the time since the one before), outside the windows given. */
+    const sharePlayed = (outside: ReadonlyArray<readonly [number, number]>) => {
+      let played = 0;
+      let total = 0;
+      for (let i = 1; i < samples.length; i++) {
+        if (outside.some(([a, b]) => samples[i].at >= a && samples[i].at <= b)) continue;
+        const dt = samples[i].at - samples[i - 1].at;
+        total += dt;
+        if (samples[i].ok) played += dt;
+      }
+      return { share: (100 * played) / total, total };
+    };
+    const longest = (kind: Kind) => {
+      const spans = faults.filter((f) => f.kind === kind).map((f) => (f.back ?? f.at + FAULT_EVERY_MS) - f.at);
+      return spans.length ? Math.max(...spans) / 1000 : Number.NaN;
+    };
+    // every stretch off the screen outside all recovery windows, with the fault before it: where the rest went
     const dark: string[] = [];
     for (let i = 1, from = -1; i < samples.length; i++) {
       const inWindow = windows.some(([a, b]) => samples[i].at >= a && samples[i].at <= b);
@@ -220,8 +228,9 @@ async function main(): Promise<void> {
         from = -1;
       }
     }
-    const share = (100 * played) / total;
-    const outside = (100 * playedOut) / totalOut;
+    const whole = sharePlayed([]);
+    const outside = sharePlayed(windowsOf(["browser kill", "frozen page"])).share;
+    const outsideAll = sharePlayed(windows).share;
     const row = (what: string, ours: number, target: number, unit: string, higher: boolean) => {
       if (!Number.isFinite(ours)) return console.log(`${what.padEnd(44)} (no such fault in this run)`);
       const met = higher ? ours >= target : ours <= target;
@@ -229,14 +238,16 @@ async function main(): Promise<void> {
         `${what.padEnd(44)} ${ours.toFixed(2).padStart(8)} ${unit.padEnd(2)} target ${higher ? "≥" : "≤"} ${String(target).padStart(5)} ${unit.padEnd(2)} ratio ${(ours / target).toFixed(3)} ${met ? "met" : "NOT MET"}`,
       );
     };
-    console.log(`\n${samples.length} samples over ${(total / 1000).toFixed(0)} s; faults:`);
+    console.log(`\n${samples.length} samples over ${(whole.total / 1000).toFixed(0)} s; faults:`);
     for (const k of kinds) console.log(`  ${k}: ${faults.filter((f) => f.kind === k).length}`);
     for (const f of faults.filter((x) => x.kind === "damaged file")) console.log(`  damaged ${f.note}`);
     if (dark.length) console.log(`screen not playing outside the recovery windows:\n${dark.join("\n")}`);
-    row("screen playing, whole run", share, TARGETS.share, "%", true);
-    row("screen playing, outside recovery windows", outside, TARGETS.outside, "%", true);
+    row("screen playing, whole run", whole.share, TARGETS.share, "%", true);
+    row("screen playing, outside kills and freezes", outside, TARGETS.outside, "%", true);
+    row("  and outside power cuts as well", outsideAll, TARGETS.outside, "%", true);
     row("longest recovery after a browser kill", longest("browser kill"), TARGETS.browserKill, "s", false);
     row("longest recovery after a freeze began", longest("frozen page"), TARGETS.freeze, "s", false);
+    row("longest recovery after a power cut", longest("power cut"), TARGETS.powerCut, "s", false);
     const restarts = readFileSync(join(data, "box.log"), "utf8")
       .split("\n")
       .filter((l) => / ended \(| restarting the browser: /.test(l));
