@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLog } from "./log.js";
 import {
   agentDelay,
+  BROWSER_STABLE_MS,
   type BrowserProc,
   browserDelay,
   HEARTBEAT_MS,
@@ -177,8 +178,8 @@ describe("the supervisor", () => {
       gaps.push(waited);
     }
     expect(gaps).toEqual([1000, 2000, 4000, 4000]);
-    // a browser that lived a minute counts as new: its end is answered at once again
-    await vi.advanceTimersByTimeAsync(60000);
+    // a browser that played a while counts as new: its end is answered at once again
+    await vi.advanceTimersByTimeAsync(BROWSER_STABLE_MS);
     browsers[browsers.length - 1].end(null, "SIGKILL");
     await vi.advanceTimersByTimeAsync(0);
     expect(browsers).toHaveLength(7);

@@ -13,8 +13,11 @@ export const RENAVIGATE_MS = 10000;
 export const AGENT_BACKOFF_MAX_MS = 30000;
 /** An agent that answered this long has its crash count forgotten. */
 export const HEALTHY_RESET_MS = 5 * 60000;
-/** A browser that lived this long counts as started afresh when it ends. */
-export const BROWSER_STABLE_MS = 60000;
+/**
+ * A browser that lived this long counts as started afresh when it ends: it was playing, not failing at its start,
+ * so it comes back at once (a kill, an out-of-memory end) instead of after the back-off of one that keeps ending.
+ */
+export const BROWSER_STABLE_MS = 10000;
 
 /** Wait before the n-th restart in a row of the agent: 1, 2, 4 … seconds, at most 30. */
 export function agentDelay(failures: number): number {

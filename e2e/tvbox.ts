@@ -5,10 +5,9 @@ import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { inflateSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { outputOf } from "../agent/testkit.js";
+import { watchRoutes } from "./browser.js";
 
 export { fillDisk } from "../agent/testkit.js";
-
-import { watchRoutes } from "./browser.js";
 
 export interface Box {
   port: number;

@@ -20,7 +20,7 @@ function files(dir) {
 /** What the build is made of, by name, size and time: the sources, the packages and the relay address. */
 function sourceStamp() {
   const hash = createHash("sha256").update(process.env.VITV_RELAY_URL ?? "");
-  const inputs = [...["www", "agent", "box", "relay", "scripts"].flatMap((d) => files(join(ROOT, d))).sort()];
+  const inputs = ["www", "agent", "box", "relay", "scripts"].flatMap((d) => files(join(ROOT, d))).sort();
   for (const f of ["package.json", "package-lock.json", "tsconfig.json", "node_modules/.package-lock.json"])
     if (existsSync(join(ROOT, f))) inputs.push(join(ROOT, f));
   for (const f of inputs) {
