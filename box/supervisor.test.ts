@@ -232,6 +232,19 @@ describe("the supervisor", () => {
     await box.stop();
   });
 
+  it("restarts a frozen page at its 20 s, though every look at it waits out its time-out", async () => {
+    const box = start();
+    await vi.advanceTimersByTimeAsync(10000);
+    browsers[0].page = "frozen";
+    const frozenAt = Date.now();
+    for (let t = 0; t < 2 * HEARTBEAT_MS && browsers[0].killed === 0; t += 100) await vi.advanceTimersByTimeAsync(100);
+    // its last beat was seen at most a second before it froze; the restart comes within a second of the 20 s
+    expect(Date.now() - frozenAt).toBeGreaterThan(HEARTBEAT_MS - 1000);
+    expect(Date.now() - frozenAt).toBeLessThanOrEqual(HEARTBEAT_MS + 1000);
+    expect(browsers[0].killed).toBe(1);
+    await box.stop();
+  });
+
   it("restarts the browser when the player answers but its counter stands still", async () => {
     const box = start();
     await vi.advanceTimersByTimeAsync(5000);

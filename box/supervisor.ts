@@ -6,7 +6,7 @@ export const BROWSER_BACKOFF_MAX_MS = 4000;
 /** A player page whose heartbeat stood still (or that did not answer at all) this long is restarted. */
 export const HEARTBEAT_MS = 20000;
 /** How often the agent is pinged and the page looked at, and how long either may take to answer. */
-export const LOOK_EVERY_MS = 2000;
+export const LOOK_EVERY_MS = 1000;
 export const LOOK_TIMEOUT_MS = 1500;
 /** A page away from the player is sent back no more often than this (a page just opened needs a moment). */
 export const RENAVIGATE_MS = 10000;
@@ -220,14 +220,25 @@ export function supervise(parts: Parts, playerUrl: string): Supervisor {
           : `page is at ${seen?.url || "nothing"}: back to the player`,
       );
       await b.go(playerUrl).catch((e) => parts.log(`could not open the player: ${e.message}`));
-    } else if (next.step === "restart") {
-      parts.log(`restarting the browser: ${next.why}`);
-      b.kill();
-    }
+    } else if (next.step === "restart") restart(b, next.why);
+  }
+
+  function restart(b: BrowserProc, why: string): void {
+    parts.log(`restarting the browser: ${why}`);
+    // its end starts the next one; until then its clock must not ask for a second restart
+    watch = newWatch(Date.now());
+    b.kill();
   }
 
   const ticker = setInterval(() => {
-    if (busy || stopping) return;
+    if (stopping) return;
+    if (busy) {
+      // a look that waits on a frozen page must not hold the restart back past its time
+      const b = browser;
+      const judged = judgePage(watch, null, Date.now(), false, playerUrl);
+      if (b && judged.next.step === "restart") restart(b, judged.next.why);
+      return;
+    }
     busy = true;
     look()
       .catch((e) => parts.log(`look failed: ${e.message}`))
