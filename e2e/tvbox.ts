@@ -230,7 +230,8 @@ export class Screen {
     if (this.page && this.browser?.isConnected() && !this.page.isClosed()) return this.page;
     await this.drop();
     try {
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.debugPort}`, { timeout: 3000 });
+      // short: a frozen page holds the attach up, and the samples must go on meanwhile
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.debugPort}`, { timeout: 1000 });
       this.browser = browser;
       const context = browser.contexts()[0];
       // watched, not routed: routing would turn the browser's cache off, and the kiosk's proxy flag keeps it on loopback
