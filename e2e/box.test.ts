@@ -270,7 +270,11 @@ describe("a TV box that keeps playing", () => {
   it("a supervisor killed on its own takes its browser and agent with it, and the next box plays", async () => {
     const before = now();
     signal([before.box!], "SIGKILL");
-    await until("the browser and the agent gone", () => ![before.agent!, before.browser!].some(running), 15000);
+    const left = [before.agent!, before.browser!];
+    // none may outlive the test, should they outlive their supervisor
+    await until("the browser and the agent gone", () => !left.some(running), 15000).finally(() =>
+      signal(left.filter(running), "SIGKILL"),
+    );
     box = startBox({ port: box.port, debugPort: box.debugPort, data, dist: DIST, root: ROOT });
     await until("the next box's agent", () => answers(box), 20000);
     await playing(screen, 30000);

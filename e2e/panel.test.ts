@@ -288,6 +288,7 @@ describe("away from the shop: relay and offline", () => {
     );
     clean(g, [...UNREACHABLE, NOT_AN_AGENT]);
     await g.context.close();
-    relay = await startRelay({ port: relay.port });
+    // back as it was, with its keys, for the rest of the run
+    relay = await startRelay({ port: relay.port, data: relay.data });
   });
 });

@@ -1,6 +1,6 @@
 // Playlists in Chromium against two real agents: a list of two clips and a picture built in the editor,
 // reordered by mouse and by touch (also let go outside the list), saved, and played on every TV.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
@@ -48,6 +48,7 @@ describe("playlists against two TVs", () => {
     writeFileSync(join(dir, "pano.png"), Buffer.from(PIXEL, "base64"));
     const ids = [await upload(first, token, "clip-a.mp4"), await upload(first, token, "clip-b.mp4")];
     ids.push(await upload(first, token, "pano.png", dir));
+    rmSync(dir, { recursive: true, force: true });
     // library names the owner would have typed
     const { site } = (await call(first, "GET", "/api/site", token)).json;
     site.media = site.media.map((m: any) => ({ ...m, name: titles[ids.indexOf(m.id)] ?? m.name }));
