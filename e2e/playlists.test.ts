@@ -179,10 +179,20 @@ describe("playlists against two TVs", () => {
     await page.keyboard.press("Enter");
     await expect.poll(() => names(page)).toEqual(["Kahve", "Menü panosu", "Tost"]);
     await expect(focusedRow()).resolves.toBe("Menü panosu");
+    // on a loaded phone the next frame comes late: the focus is in place with the moved row, not a frame after it
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__raf = window.requestAnimationFrame;
+      window.requestAnimationFrame = () => 0;
+    });
     await page.keyboard.press("Enter");
     await expect.poll(() => names(page)).toEqual(["Menü panosu", "Kahve", "Tost"]);
     await page.keyboard.press("Tab");
+    await page.waitForTimeout(200);
     await page.keyboard.press("Space");
+    await page.evaluate(() => {
+      window.requestAnimationFrame = (window as any).__raf;
+    });
     await expect.poll(() => names(page)).toEqual(["Kahve", "Menü panosu", "Tost"]);
     await expect(focusedRow()).resolves.toBe("Menü panosu");
     await page.keyboard.press("Shift+Tab");

@@ -8,6 +8,7 @@ import {
   Switch,
   toast,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useStore,
@@ -305,7 +306,8 @@ export function Editor({ list }: { list: Playlist }) {
     return k;
   };
   const refocus = useRef<{ key: number; dir: string } | null>(null);
-  useEffect(() => {
+  // in the same task as the move: a row moved in the DOM may drop the focus, and a quick Tab must not find it lost
+  useLayoutEffect(() => {
     const want = refocus.current;
     if (!want) return;
     refocus.current = null;
