@@ -613,6 +613,26 @@ describe("status of devices and thin clients", () => {
     expect(core.hubCandidates()).toEqual(["D1", "D2"]);
   });
 
+  it.each([
+    { name: "what a later round read", by: "round" },
+    { name: "what an action just changed", by: "action" },
+  ])("a slow status answer sent earlier does not put back $name", async ({ by }) => {
+    const usb = (mode: string) => ({ site: { id: "SAAAAAAAAA", rev: 5 }, usb: { mode } });
+    const agent = await scripted({ "GET /api/status": { status: 200, json: usb("play") } });
+    const core = await freshCore({ addrs: { D1: agent.addr }, siteCache: doc([{ id: "D1", no: 1, name: "" }]) });
+    await core.refreshStatus();
+    agent.answers["GET /api/status"] = { status: 200, json: usb("play"), delayMs: 200 };
+    const polled = core.refreshStatus();
+    await vi.waitFor(() => expect(agent.seen).toHaveLength(2));
+    // the owner changed the mode; the agent took it
+    agent.answers["GET /api/status"] = { status: 200, json: usb("copy") };
+    if (by === "round") await core.refreshStatus();
+    else core.patchStatus("D1", (data) => ({ ...data, usb: { ...data.usb, mode: "copy" } }));
+    expect(core.S.get().status.D1.data?.usb?.mode).toBe("copy");
+    await polled;
+    expect(core.S.get().status.D1.data?.usb?.mode).toBe("copy");
+  });
+
   it("mediaUrl skips a device that has the video marked bad", async () => {
     const core = await freshCore({ addrs: { D1: "127.0.0.1:1", D2: "127.0.0.1:2" } });
     core.S.set({

@@ -622,10 +622,16 @@ function thinData(info: any, online: boolean, name: string): DeviceStatus {
   };
 }
 
+// Status rounds overlap (the poll, a refresh after an action): a round's answer for a TV is entered only if no
+// later round's answer for it is in already, so a slow old answer never puts back what an action just changed.
+let statusRounds = 0;
+const statusRoundOf: Record<string, number> = {};
+
 export async function refreshStatus(): Promise<void> {
   const site = S.get().site;
   if (!site) return;
-  const map: Record<string, StatusEntry> = { ...S.get().status };
+  statusRounds += 1;
+  const round = statusRounds;
   const devices = activeDevices(site);
   const timeout = S.get().remote ? STATUS_RELAY_TIMEOUT_MS : STATUS_TIMEOUT_MS;
   const answers = await Promise.all(
@@ -636,13 +642,18 @@ export async function refreshStatus(): Promise<void> {
         const res = await api(d.id, "GET", "/api/status", undefined, { timeout });
         const now = env.now();
         if (res.ok && res.json) return [d.id, { online: true, data: res.json, at: now, seen: now }];
-        const prev = map[d.id];
+        const prev = S.get().status[d.id];
         return [d.id, { online: false, data: prev?.data ?? null, at: now, seen: prev?.seen ?? null }];
       }),
   );
+  const map: Record<string, StatusEntry> = { ...S.get().status };
   // entered in device order, not answer order: every panel then ranks the same TV first as its hub, so two
   // panels changing the document at once meet on one TV and its conflict answer instead of overwriting each other
-  for (const [id, entry] of answers) map[id] = entry;
+  for (const [id, entry] of answers) {
+    if ((statusRoundOf[id] ?? 0) > round) continue;
+    statusRoundOf[id] = round;
+    map[id] = entry;
+  }
   for (const d of devices) {
     if (!isThin(d)) continue;
     const host = map[d.hostId as string];
@@ -662,6 +673,14 @@ export async function refreshStatus(): Promise<void> {
   S.set({ status: map, offline: !entries.some((e) => e.online) });
   const rev = S.get().site?.rev ?? 0;
   if (entries.some((e) => e.online && Number(e.data?.site?.rev) > rev)) void loadSite();
+}
+
+/** What an action just changed on a TV, shown at once; answers of rounds sent before it no longer count. */
+export function patchStatus(id: string, change: (data: DeviceStatus) => DeviceStatus): void {
+  statusRounds += 1;
+  statusRoundOf[id] = statusRounds;
+  const entry = S.get().status[id];
+  if (entry?.data) S.set({ status: { ...S.get().status, [id]: { ...entry, data: change(entry.data) } } });
 }
 
 let pollTimer: ReturnType<typeof setInterval> | null = null;

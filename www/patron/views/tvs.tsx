@@ -22,6 +22,7 @@ import {
   control,
   go,
   mutate,
+  patchStatus,
   refreshPeers,
   refreshStatus,
   S,
@@ -171,6 +172,7 @@ export async function usbAct(id: string, action: string, mode?: string): Promise
     toast(typeof e === "string" && e ? e : t("İşlem yapılamadı"), "bad");
     return;
   }
+  if (action === "mode") patchStatus(id, (data) => ({ ...data, usb: { ...data.usb, mode } }));
   if (action === "eject") {
     if (res.json?.ok === true) toast(t("USB güvenle çıkarıldı."), "ok", EJECT_TOAST_MS);
     else {
