@@ -41,18 +41,28 @@ describe("panel shell against real agents", () => {
     const b = await open();
     await loginPage(a.page, first.url, probe);
     await loginPage(b.page, first.url, probe);
-    // each change waits before returning, so both read the same revision and one write must meet a 409
+    // each change holds until both have read, so both start from the same revision and one write meets a 409
     const change = (page: Page, id: string) =>
       page.evaluate(async (branch) => {
+        const w = window as any;
+        const go = new Promise((ok) => {
+          w.__go = ok;
+        });
         let runs = 0;
-        const doc = await (window as any).__core.mutate(async (d: any) => {
+        const doc = await w.__core.mutate(async (d: any) => {
           runs += 1;
-          await new Promise((ok) => setTimeout(ok, 400));
+          if (runs === 1) {
+            w.__read = true;
+            await go;
+          }
           d.branches.push({ id: branch, name: branch });
         });
         return { runs, rev: doc.rev };
       }, id);
-    const [ra, rb] = await Promise.all([change(a.page, "br-a"), change(b.page, "br-b")]);
+    const changes = Promise.all([change(a.page, "br-a"), change(b.page, "br-b")]);
+    for (const g of [a, b]) await g.page.waitForFunction(() => (window as any).__read === true);
+    await Promise.all([a, b].map((g) => g.page.evaluate(() => (window as any).__go())));
+    const [ra, rb] = await changes;
     expect(ra.runs + rb.runs).toBeGreaterThanOrEqual(3);
     const site = (await api(first.url, "GET", "/api/site", token)).json.site;
     expect(site.branches.map((x: any) => x.id).sort()).toEqual(["br-a", "br-b"]);
