@@ -306,7 +306,7 @@ export function Editor({ list }: { list: Playlist }) {
     return k;
   };
   const refocus = useRef<{ key: number; dir: string } | null>(null);
-  // in the same task as the move: a row moved in the DOM may drop the focus, and a quick Tab must not find it lost
+  // in the same task as the move: run after the next frame, it would take back a Tab pressed meanwhile
   useLayoutEffect(() => {
     const want = refocus.current;
     if (!want) return;
