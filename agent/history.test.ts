@@ -1,4 +1,4 @@
-import { readdirSync, rmSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bump } from "../www/shared/site.js";
@@ -320,6 +320,22 @@ describe("the history on disk", () => {
     const again = await f.start({ data });
     expect(again.core.head).toBe(head);
     expect(again.core.ancestry().map((e) => e.id)).toEqual(line.map((e) => e.id));
+  });
+
+  it("holds a change stored just before a clean stop, and is not written after it", async () => {
+    const a = await f.start();
+    await setup(a);
+    const doc = structuredClone(a.core.doc!);
+    bump(doc, "panel", Date.now());
+    a.core.store(doc, [a.core.head], { spread: false });
+    const data = a.core.dir;
+    await a.close();
+    const held = JSON.parse(readFileSync(join(data, "history.json"), "utf8"));
+    expect(held[0].id).toBe(a.core.head);
+    // the folder is no longer the agent's: removed, it stays removed
+    rmSync(data, { recursive: true, force: true });
+    await new Promise((ok) => setImmediate(ok));
+    expect(existsSync(data)).toBe(false);
   });
 
   it("records the panel's write on top of the head it replaced, and still answers 409 to a stale one", async () => {

@@ -62,6 +62,7 @@ export class History {
   private entries = new Map<string, Entry>();
   private head = "";
   private pending = false;
+  private closed = false;
 
   constructor(data: string) {
     this.file = join(data, "history.json");
@@ -127,12 +128,19 @@ export class History {
     this.head = head.id;
     this.entries = new Map(this.ancestry(head.id).map((e) => [e.id, e]));
     // written once the receipt is answered: a crash before that costs only the head's parents (see ensure)
-    if (this.pending) return;
+    if (this.pending || this.closed) return;
     this.pending = true;
     setImmediate(() => this.flush());
   }
 
+  /** Writes what is pending now and nothing after: the agent stops, and its folder is no longer its own. */
+  close(): void {
+    this.flush();
+    this.closed = true;
+  }
+
   private flush(): void {
+    if (!this.pending) return;
     this.pending = false;
     const kept = this.ancestry(this.head);
     try {

@@ -645,6 +645,7 @@ export async function startAgent(opts: Partial<AgentConfig> & { port: number; da
       core.events.close();
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
+      core.history.close();
       unlock();
     },
   };
