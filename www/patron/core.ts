@@ -623,7 +623,7 @@ function thinData(info: any, online: boolean, name: string): DeviceStatus {
 }
 
 // Status rounds overlap (the poll, a refresh after an action): a round's answer for a TV is entered only if no
-// later round's answer for it is in already, so a slow old answer never puts back what an action just changed.
+// later round's answer, nor an action's change (patchStatus), is in already, so a slow old answer puts back nothing.
 let statusRounds = 0;
 const statusRoundOf: Record<string, number> = {};
 
